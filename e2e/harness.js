@@ -1,0 +1,132 @@
+'use strict';
+// Drives the production web build in a real Chromium at a phone's size, against
+// the local server, the way a person taps through the app.
+const { chromium } = require('playwright-core');
+const path = require('node:path');
+const { createServer } = require('../server');
+const { findChromium, CHROMIUM_ARGS } = require('./chromium');
+
+const PHONE = { width: 360, height: 740 };
+const SPLASH_MS = 5000;
+
+function e2ePort() {
+  const port = Number(process.env.E2E_PORT);
+  if (!port) throw new Error('E2E_PORT is not set: run the browser tests through jest (npm run test:e2e)');
+  return port;
+}
+
+let browserPromise = null;
+function browser() {
+  if (!browserPromise) {
+    browserPromise = chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  }
+  return browserPromise;
+}
+
+async function closeBrowser() {
+  if (browserPromise) {
+    const b = await browserPromise;
+    browserPromise = null;
+    await b.close();
+  }
+}
+
+/** Starts the server (with options) on the build's port. */
+async function startServer(options = {}) {
+  const server = createServer({
+    port: e2ePort(),
+    webRoot: process.env.E2E_WEB_ROOT,
+    ads: { fill: 'all', delayMs: 100 },
+    ...options,
+  });
+  await server.start();
+  return server;
+}
+
+/**
+ * Opens the app in a fresh phone-sized page. Collects uncaught errors,
+ * unhandled rejections and console errors so that tests can assert none came.
+ */
+async function openApp(server, { skipSplash = false, beforeLoad } = {}) {
+  const b = await browser();
+  const context = await b.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    acceptDownloads: true,
+  });
+  const page = await context.newPage();
+  const problems = { pageErrors: [], consoleErrors: [] };
+  page.on('pageerror', (e) => problems.pageErrors.push(String(e && e.stack ? e.stack : e)));
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') problems.consoleErrors.push(msg.text());
+  });
+  if (beforeLoad) await beforeLoad(page, context);
+  await page.goto(server.url + '/');
+  if (skipSplash) await waitForStartPage(page);
+  return { page, context, problems, close: () => context.close() };
+}
+
+async function waitForStartPage(page, timeout = SPLASH_MS + 10000) {
+  await page.getByRole('button', { name: 'INICIO' }).waitFor({ state: 'visible', timeout });
+}
+
+async function box(locator) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('element has no box');
+  return b;
+}
+
+/** Taps the centre of an element, or a given point, with a touch. */
+async function tapAt(page, x, y) {
+  await page.touchscreen.tap(x, y);
+}
+
+async function tap(page, locator) {
+  const b = await box(locator);
+  await tapAt(page, b.x + b.width / 2, b.y + b.height / 2);
+}
+
+async function openGallery(page) {
+  await tap(page, page.getByRole('button', { name: 'INICIO' }));
+  await page.getByTestId('tile-0').waitFor({ state: 'visible' });
+}
+
+/** Tiles mounted now, by index. */
+async function mountedTiles(page) {
+  return page.$$eval('[data-testid^="tile-"]:not([data-testid^="tile-image"])', (els) =>
+    els.map((e) => Number(e.getAttribute('data-testid').slice(5))).sort((a, b) => a - b),
+  );
+}
+
+/** The top page's scrolling grid element: scrolls it by script, as a steady finger would. */
+async function scrollGridTo(page, y) {
+  await page.evaluate((top) => {
+    const grids = document.querySelectorAll('[data-testid="stagger-grid"]');
+    const grid = grids[grids.length - 1];
+    grid.scrollTo({ top, behavior: 'instant' });
+  }, y);
+  await page.waitForTimeout(50);
+}
+
+function imageRequests(server) {
+  return server.requests.filter((r) => r.path.startsWith('/imgs/'));
+}
+
+module.exports = {
+  PHONE,
+  SPLASH_MS,
+  startServer,
+  openApp,
+  closeBrowser,
+  waitForStartPage,
+  box,
+  tap,
+  tapAt,
+  openGallery,
+  mountedTiles,
+  scrollGridTo,
+  imageRequests,
+  ROOT: path.resolve(__dirname, '..'),
+};

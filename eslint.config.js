@@ -1,0 +1,42 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*', 'bench/out/*'],
+  },
+  {
+    // Node tools: the server, scripts, browser tests and config plugins.
+    files: ['server/**/*.js', 'scripts/**/*.js', 'e2e/**/*.js', 'plugins/**/*.js', '*.config.js', 'bench/**/*.js'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest }, sourceType: 'commonjs' },
+  },
+  {
+    // Jest's module factories and the fakes load modules lazily on purpose.
+    files: ['test/**', 'lib/**/__tests__/**', 'lib/platform/fakes/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // Screens reach the platform only through lib/platform.
+    files: ['lib/**/*.{ts,tsx}'],
+    ignores: ['lib/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            'expo-file-system',
+            'expo-media-library',
+            'expo-sharing',
+            'expo-image',
+            'expo-screen-orientation',
+            'expo-status-bar',
+            'react-native-google-mobile-ads',
+          ].map((name) => ({ name, message: 'Use the facility in lib/platform instead.' })),
+        },
+      ],
+    },
+  },
+]);

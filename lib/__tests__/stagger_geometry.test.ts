@@ -1,0 +1,76 @@
+import { itemRect, itemsNear, staggerGeometry } from '../lab/stagger_geometry';
+
+describe('the staggered grid geometry', () => {
+  // W, Hmax, itemCount -> the derived figures
+  it.each([
+    { W: 360, Hmax: 600, n: 41, h0: 300, cw: 167.5, ch: 279.1666666, rows: 21 },
+    { W: 320, Hmax: 684, n: 41, h0: 266.6666666, cw: 147.5, ch: 245.8333333, rows: 21 },
+    { W: 360, Hmax: 600, n: 0, h0: 300, cw: 167.5, ch: 279.1666666, rows: 0 },
+    { W: 360, Hmax: 600, n: 1, h0: 300, cw: 167.5, ch: 279.1666666, rows: 1 },
+  ])('W $W, $n items', ({ W, Hmax, n, h0, cw, ch, rows }) => {
+    const g = staggerGeometry(W, Hmax, n, 25, 0.6);
+    expect(g.h0).toBeCloseTo(h0, 5);
+    expect(g.cellWidth).toBeCloseTo(cw, 5);
+    expect(g.cellHeight).toBeCloseTo(ch, 5);
+    expect(g.topMargin).toBeCloseTo(h0 / 2, 5);
+    expect(g.shift).toBeCloseTo(h0 / 2, 5);
+    expect(g.bottomMargin).toBeCloseTo(h0, 5);
+    expect(g.boxHeight).toBeCloseTo(Hmax + h0, 5);
+    expect(g.overhang).toBeCloseTo(h0 / 2, 5);
+    expect(g.rows).toBe(rows);
+    const rowsHeight = rows === 0 ? 0 : rows * ch + (rows - 1) * 25;
+    expect(g.contentHeight).toBeCloseTo(h0 / 2 + rowsHeight + h0, 3);
+  });
+
+  it('places the right column one cell plus spacing across and H0 / 2 lower than its cell', () => {
+    const g = staggerGeometry(360, 600, 41, 25, 0.6);
+    expect(itemRect(g, 0)).toMatchObject({ left: 0, cellTop: 150, top: 150 });
+    const right = itemRect(g, 1);
+    expect(right.left).toBeCloseTo(192.5, 5);
+    expect(right.cellTop).toBeCloseTo(150, 5);
+    expect(right.top).toBeCloseTo(300, 5);
+    const last = itemRect(g, 40);
+    expect(last.left).toBe(0);
+    expect(last.cellTop).toBeCloseTo(150 + 20 * (279.1666666 + 25), 3);
+    // 41 items: the last row holds only a left item.
+    expect(g.rows * 2 - 1).toBe(41);
+  });
+
+  it('leaves room at the bottom for the last right item shift', () => {
+    const g = staggerGeometry(360, 600, 42, 25, 0.6);
+    const lastRight = itemRect(g, 41);
+    expect(lastRight.top + lastRight.height).toBeCloseTo(g.contentHeight - g.h0 / 2, 5);
+  });
+
+  it('a new width recomputes every figure', () => {
+    const a = staggerGeometry(360, 600, 41, 25, 0.6);
+    const b = staggerGeometry(400, 600, 41, 25, 0.6);
+    for (const key of ['h0', 'cellWidth', 'cellHeight', 'boxHeight', 'topMargin', 'shift', 'contentHeight'] as const) {
+      expect(b[key]).not.toBeCloseTo(a[key], 3);
+    }
+    expect(b.h0).toBeCloseTo(333.333333, 4);
+  });
+
+  describe('which items are built', () => {
+    const g = staggerGeometry(320, 684, 41, 25, 0.6);
+    it('at the top: the six in view and the next row at most', () => {
+      const near = itemsNear(g, 0, 250);
+      expect(near.slice(0, 6)).toEqual([0, 1, 2, 3, 4, 5]);
+      expect(near.length).toBeLessThanOrEqual(8);
+      expect(near.length).toBeGreaterThanOrEqual(6);
+    });
+    it('never more than twelve anywhere along the scroll, and always the items in view', () => {
+      const maxScroll = g.contentHeight - g.boxHeight;
+      for (let y = 0; y <= maxScroll; y += 7) {
+        const near = itemsNear(g, y, 250);
+        expect(near.length).toBeLessThanOrEqual(12);
+        const inView = itemsNear(g, y, 0);
+        for (const i of inView) expect(near).toContain(i);
+      }
+      expect(itemsNear(g, maxScroll, 0)).toContain(40);
+    });
+    it('nothing for an empty grid', () => {
+      expect(itemsNear(staggerGeometry(320, 684, 0, 25, 0.6), 0, 250)).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,81 @@
+import { Sen_400Regular, Sen_700Bold } from '@expo-google-fonts/sen';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import React from 'react';
+import { Platform } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { GalleryHeader, MainStaggeredDualView } from './lab/pruba_grid';
+import type { RootStackParamList } from './navigation';
+import { ads } from './platform/ads';
+import { AppChrome } from './platform/app_chrome';
+import { allowPortraitOnly, bindToolkit, setTransparentStatusBar } from './platform/system_ui';
+import { DetailsPage } from './pages/details_page';
+import { PaginaInicio } from './pages/Inicio_page';
+import { SplashScreen } from './splas/splash_screen';
+import { rootTheme, SEN, SEN_BOLD } from './theme';
+
+export const APP_TITLE = 'Material App';
+export const SUPPORTED_LOCALES = ['en-US'] as const;
+
+/** Platform requests are not waited for; a failure is reported and the start goes on. */
+function report(what: string, request: () => Promise<unknown>): void {
+  try {
+    request().catch((error: unknown) => console.error(`${what} failed:`, error));
+  } catch (error) {
+    console.error(`${what} failed:`, error);
+  }
+}
+
+export function main(run: (root: React.ComponentType) => void = registerRootComponent): void {
+  bindToolkit();
+  report('Allowing only portrait orientations', allowPortraitOnly);
+  report('Making the status bar transparent', setTransparentStatusBar);
+  report('Starting the ad service', () => ads.start());
+  run(MyApp);
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// On the web, addresses keep the browser's back and forward in step with the
+// stack; any address loaded afresh starts the app from the splash screen.
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    screens: {
+      SplashScreen: '',
+      PaginaInicio: 'inicio',
+      MainStaggeredDualView: 'galeria',
+      DetailsPage: 'detalles',
+    },
+  },
+  getStateFromPath: () => undefined,
+};
+
+export function MyApp() {
+  // Fonts load while the splash shows; nothing waits for them.
+  useFonts({ [SEN]: Sen_400Regular, [SEN_BOLD]: Sen_700Bold });
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <AppChrome title={APP_TITLE} locale={SUPPORTED_LOCALES[0]}>
+        <NavigationContainer
+          theme={rootTheme}
+          linking={Platform.OS === 'web' ? linking : undefined}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
+          <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, animation: 'default' }}>
+            <Stack.Screen name="SplashScreen" component={SplashScreen} />
+            <Stack.Screen name="PaginaInicio" component={PaginaInicio} />
+            <Stack.Screen
+              name="MainStaggeredDualView"
+              component={MainStaggeredDualView}
+              options={{ headerShown: true, header: GalleryHeader }}
+            />
+            <Stack.Screen name="DetailsPage" component={DetailsPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppChrome>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,59 @@
+import { useNavigation, useTheme } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React from 'react';
+import { ImageBackground, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useInterstitialSlot } from '../ads/hooks';
+import type { RootStackParamList } from '../navigation';
+import background from '../../assets/images/lejossbien.png';
+
+export const START_BUTTON = { width: 250, height: 50, radius: 40, bottom: 60, marginBottom: 10, leftFraction: 0.2 };
+
+export function PaginaInicio() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'PaginaInicio'>>();
+  const slot = useInterstitialSlot();
+  const { width } = useWindowDimensions();
+  const theme = useTheme();
+
+  const onPress = () => {
+    slot.showIfLoaded();
+    navigation.push('MainStaggeredDualView');
+  };
+
+  return (
+    <View style={styles.page} testID="pagina-inicio">
+      <ImageBackground
+        source={background}
+        resizeMode="cover"
+        style={StyleSheet.absoluteFill}
+        testID="inicio-background"
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="INICIO"
+        testID="inicio-button"
+        onPress={onPress}
+        style={[styles.button, { left: width * START_BUTTON.leftFraction }]}
+      >
+        <Text style={[styles.label, { color: theme.colors.text, fontFamily: theme.fonts.bold.fontFamily }]}>
+          INICIO
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  button: {
+    position: 'absolute',
+    bottom: START_BUTTON.bottom,
+    marginBottom: START_BUTTON.marginBottom,
+    width: START_BUTTON.width,
+    height: START_BUTTON.height,
+    borderRadius: START_BUTTON.radius,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { fontSize: 20, fontWeight: '700' },
+});

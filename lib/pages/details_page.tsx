@@ -1,0 +1,149 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useBannerSlot } from '../ads/hooks';
+import type { RootStackParamList, ScreenProps } from '../navigation';
+import { ads, BANNER_SIZE } from '../platform/ads';
+import { getSingleFile } from '../platform/download_cache';
+import { getTemporaryDirectory, writeAsBytesSync } from '../platform/files';
+import { get } from '../platform/http';
+import { NetworkImage } from '../platform/image';
+import { saveImage } from '../platform/photo_gallery';
+import { shareFiles } from '../platform/share_sheet';
+import { showToast } from '../platform/toast';
+import { setHomeScreenWallpaper } from '../platform/wallpaper';
+
+export const WALLPAPER_TOAST = 'Fondo Aplicado';
+export const SAVED_TOAST = 'Descarga Realizada';
+export const SHARE_FILE_NAME = 'image.jpg';
+export const EMPTY_STRIP_HEIGHT = 5;
+
+// ---- the image actions: chains of waited-for steps; an error ends the run with no toast ----
+
+export async function setAsWallpaper(imageUrl: string): Promise<void> {
+  const file = await getSingleFile(imageUrl);
+  const set = await setHomeScreenWallpaper(file.path);
+  if (set === false) throw new Error('the wallpaper service did not set the wallpaper');
+  showToast({ msg: WALLPAPER_TOAST });
+}
+
+/** Hands the address, unchanged, to the gallery saver: no album, camera folder on. */
+export async function saveimage(imageUrl: string): Promise<void> {
+  const saved = await saveImage(imageUrl, { albumName: null, toDcim: true });
+  if (saved === false) throw new Error('the gallery saver did not save the image');
+}
+
+export async function saveToGallery(imageUrl: string): Promise<void> {
+  await saveimage(imageUrl);
+  // Top-left is asked for; the toast facility shows anything but top and centre at the bottom.
+  showToast({ msg: SAVED_TOAST, duration: 'short', position: 'top-left' });
+}
+
+export async function shareImage(imageUrl: string): Promise<void> {
+  const response = await get(imageUrl);
+  // An error page must not go out as a JPEG.
+  if (response.status < 200 || response.status > 299) {
+    throw new Error(`the image server answered ${response.status}`);
+  }
+  const dir = await getTemporaryDirectory();
+  const path = `${dir.path}/${SHARE_FILE_NAME}`;
+  writeAsBytesSync(path, response.body);
+  await shareFiles([path]);
+}
+
+/** Starts an action and returns at once; a failure goes to the default error report. */
+export function startAction(what: string, imageUrl: string, action: (url: string) => Promise<void>): void {
+  action(imageUrl).catch((error: unknown) => {
+    console.error(`${what} failed for ${imageUrl}:`, error);
+  });
+}
+
+// ---- the page ----
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+function RoundButton({
+  icon,
+  label,
+  onPress,
+  style,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  style?: object;
+}) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.round, style]}>
+      <MaterialIcons name={icon} size={25} color="white" />
+    </Pressable>
+  );
+}
+
+/** The round back button at the top left. */
+function BotonAtras() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return (
+    <RoundButton icon="arrow-back-ios-new" label="Atrás" onPress={() => navigation.goBack()} style={styles.back} />
+  );
+}
+export { BotonAtras as botonAtras };
+
+export function DetailsPage({ route }: ScreenProps<'DetailsPage'>) {
+  const { imageUrl } = route.params;
+  const slot = useBannerSlot();
+  const banner = slot._bannerAd;
+  const loaded = slot._isBannerLoaded;
+  return (
+    <View style={styles.page} testID="details-page">
+      <SafeAreaView style={styles.safe}>
+        <View style={styles.body}>
+          <NetworkImage uri={imageUrl} style={styles.image} testID="details-image" />
+        </View>
+        {/* The banner is mounted from the start, clipped to the 5-high strip until it has loaded. */}
+        <View style={loaded ? styles.bannerBox : styles.emptyStrip} testID={loaded ? 'banner-box' : 'banner-strip'}>
+          {banner ? <ads.AdView banner={banner} /> : null}
+        </View>
+      </SafeAreaView>
+      <BotonAtras />
+      <View style={styles.actions}>
+        <RoundButton icon="share" label="Compartir" onPress={() => startAction('Sharing', imageUrl, shareImage)} />
+        <RoundButton
+          icon="download"
+          label="Descargar"
+          onPress={() => startAction('Saving to the gallery', imageUrl, saveToGallery)}
+          style={styles.gap}
+        />
+        <RoundButton
+          icon="wallpaper"
+          label="Fondo de pantalla"
+          onPress={() => startAction('Setting the wallpaper', imageUrl, setAsWallpaper)}
+          style={styles.gap}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  safe: { flex: 1 },
+  body: { flex: 1, backgroundColor: 'red' },
+  image: { ...StyleSheet.absoluteFill, backgroundColor: 'red' },
+  emptyStrip: { height: EMPTY_STRIP_HEIGHT, width: BANNER_SIZE.width, alignSelf: 'center', overflow: 'hidden' },
+  bannerBox: { height: BANNER_SIZE.height, width: BANNER_SIZE.width, alignSelf: 'center', overflow: 'hidden' },
+  round: {
+    width: 50,
+    height: 50,
+    borderRadius: 30,
+    backgroundColor: 'rgba(0, 0, 0, 0.38)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  back: { position: 'absolute', left: 10, top: 30 },
+  actions: { position: 'absolute', right: 10, bottom: 80, justifyContent: 'flex-end' },
+  gap: { marginTop: 10 },
+});

@@ -1,0 +1,219 @@
+// The real download caches, native over a file system held in memory, web over a Cache Storage stub.
+import type * as NativeCache from '../download_cache';
+import type * as WebCache from '../download_cache.web';
+
+const DAY = 24 * 60 * 60 * 1000;
+const VALID_MS = 30 * DAY;
+const URL_A = 'https://img.example/imgs/apps/26-wave.jpg';
+
+// The disk outlives module reloads, as it outlives the process.
+const mockDisk = new Map<string, { body: string; mtime: number }>();
+
+type MockPart = string | { uri: string };
+
+jest.mock('expo-file-system', () => {
+  const join = (parts: MockPart[]) =>
+    parts
+      .map((p) => (typeof p === 'string' ? p : p.uri))
+      .join('/')
+      .replace(/([^:/])\/{2,}/g, '$1/');
+  class Directory {
+    uri: string;
+    constructor(...parts: MockPart[]) {
+      this.uri = join(parts);
+    }
+    create() {}
+  }
+  class File {
+    uri: string;
+    constructor(...parts: MockPart[]) {
+      this.uri = join(parts);
+    }
+    get exists() {
+      return mockDisk.has(this.uri);
+    }
+    get lastModified() {
+      return mockDisk.get(this.uri)?.mtime ?? null;
+    }
+    delete() {
+      if (!mockDisk.delete(this.uri)) throw new Error(`no file ${this.uri}`);
+    }
+    async move(to: File, options?: { overwrite?: boolean }) {
+      const entry = mockDisk.get(this.uri);
+      if (!entry) throw new Error(`no file ${this.uri}`);
+      if (mockDisk.has(to.uri) && !options?.overwrite) throw new Error('destination exists');
+      mockDisk.delete(this.uri);
+      mockDisk.set(to.uri, entry);
+      this.uri = to.uri;
+    }
+    static downloadFileAsync = jest.fn();
+  }
+  return { File, Directory, Paths: { cache: new Directory('file:///data/cache/') } };
+});
+
+type Download = jest.Mock<Promise<unknown>, [string, { uri: string }, object]>;
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2030-01-01T00:00:00Z') });
+  mockDisk.clear();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the native download cache', () => {
+  let cache: typeof NativeCache;
+  let download: Download;
+
+  // A fresh module is a fresh process; the disk stays.
+  function startProcess() {
+    jest.resetModules();
+    cache = jest.requireActual('../download_cache');
+    download = jest.requireMock('expo-file-system').File.downloadFileAsync;
+    // Writes as the download goes, like Android, and stamps the file when it ends.
+    download.mockImplementation(async (url, dest) => {
+      mockDisk.set(dest.uri, { body: `body of ${url}`, mtime: Date.now() });
+      return dest;
+    });
+  }
+  beforeEach(startProcess);
+
+  it.each([
+    ['a day before it expires', VALID_MS - DAY, false],
+    ['when it expires', VALID_MS, true],
+    ['long after', 3 * VALID_MS, true],
+  ])('a stored copy asked for again, in a later process, %s', async (_when, later, downloadsAgain) => {
+    const first = await cache.getSingleFile(URL_A);
+    const stored = mockDisk.get(first.path)!.mtime;
+    jest.advanceTimersByTime(later);
+    startProcess();
+    const again = await cache.getSingleFile(URL_A);
+    expect(again.path).toBe(first.path);
+    expect(download).toHaveBeenCalledTimes(downloadsAgain ? 1 : 0);
+    expect(mockDisk.get(again.path)!.mtime).toBe(downloadsAgain ? stored + later : stored);
+  });
+
+  it('a failed download leaves no copy behind and rejects; the next request downloads again', async () => {
+    download.mockImplementationOnce(async (_url, dest) => {
+      mockDisk.set(dest.uri, { body: 'half a jp', mtime: Date.now() });
+      throw new Error('UnableToDownload: 503');
+    });
+    await expect(cache.getSingleFile(URL_A)).rejects.toThrow('503');
+    expect(mockDisk.size).toBe(0);
+
+    const file = await cache.getSingleFile(URL_A);
+    expect(mockDisk.get(file.path)?.body).toBe(`body of ${URL_A}`);
+    expect(download).toHaveBeenCalledTimes(2);
+  });
+
+  it('requests for one address while it downloads share that download', async () => {
+    const gate = deferred();
+    download.mockImplementationOnce(async (url, dest) => {
+      await gate.promise;
+      mockDisk.set(dest.uri, { body: `body of ${url}`, mtime: Date.now() });
+      return dest;
+    });
+    const both = Promise.all([cache.getSingleFile(URL_A), cache.getSingleFile(URL_A)]);
+    gate.resolve();
+    const [a, b] = await both;
+    expect(a.path).toBe(b.path);
+    expect(download).toHaveBeenCalledTimes(1);
+  });
+
+  it('names each copy by a hash of its address, inside its own folder', async () => {
+    const hostile = 'https://img.example/../../../files/secrets?x=/../../b.jpg';
+    const paths = [
+      (await cache.getSingleFile(URL_A)).path,
+      (await cache.getSingleFile(URL_A + '?v=2')).path,
+      (await cache.getSingleFile(hostile)).path,
+    ];
+    for (const path of paths) {
+      expect(path).toMatch(/^file:\/\/\/data\/cache\/download_cache\/[0-9a-f]{16}(\.[a-z0-9]+)?$/);
+    }
+    expect(new Set(paths).size).toBe(3);
+    expect(paths[0]).toMatch(/\.jpg$/);
+  });
+});
+
+describe('the web download cache', () => {
+  let cache: typeof WebCache;
+  let entries: Map<string, Response>;
+  let fetchMock: jest.Mock<Promise<Response>, [string]>;
+  const objectUrls = new Map<string, Blob>();
+  const g = globalThis as { caches?: unknown; fetch: unknown };
+  const realFetch = g.fetch;
+
+  function openPage() {
+    jest.resetModules();
+    cache = jest.requireActual('../download_cache.web');
+  }
+
+  beforeEach(() => {
+    entries = new Map();
+    const store = {
+      match: async (url: string) => entries.get(url)?.clone(),
+      put: async (url: string, response: Response) => void entries.set(url, response),
+    };
+    g.caches = { open: async () => store };
+    fetchMock = jest.fn(async (url: string) => new Response(`body of ${url}`, { status: 200 }));
+    g.fetch = fetchMock;
+    objectUrls.clear();
+    jest.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      const path = `blob:test/${objectUrls.size}`;
+      objectUrls.set(path, blob as Blob);
+      return path;
+    });
+    jest.spyOn(URL, 'revokeObjectURL').mockImplementation((path) => void objectUrls.delete(path));
+    openPage();
+  });
+  afterEach(() => {
+    delete g.caches;
+    g.fetch = realFetch;
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    ['a day before it expires', VALID_MS - DAY, 1],
+    ['when it expires', VALID_MS, 2],
+  ])('a stored copy asked for again, after a reload, %s', async (_when, later, fetches) => {
+    await cache.getSingleFile(URL_A);
+    jest.advanceTimersByTime(later);
+    openPage();
+    const file = await cache.getSingleFile(URL_A);
+    expect(fetchMock).toHaveBeenCalledTimes(fetches);
+    expect(await objectUrls.get(file.path)!.text()).toBe(`body of ${URL_A}`);
+  });
+
+  it('an answer that is not ok rejects with its status and keeps nothing', async () => {
+    fetchMock.mockResolvedValueOnce(new Response('gone', { status: 404 }));
+    await expect(cache.getSingleFile(URL_A)).rejects.toThrow(/404/);
+    expect(entries.size).toBe(0);
+    await cache.getSingleFile(URL_A);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('without Cache Storage the copies are kept in memory, and expire all the same', async () => {
+    delete g.caches;
+    openPage();
+    await cache.getSingleFile(URL_A);
+    await cache.getSingleFile(URL_A);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(VALID_MS);
+    await cache.getSingleFile(URL_A);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('requests for one address while it downloads share that download', async () => {
+    const [a, b] = await Promise.all([cache.getSingleFile(URL_A), cache.getSingleFile(URL_A)]);
+    expect(a.path).toBe(b.path);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+});

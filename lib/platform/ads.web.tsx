@@ -1,0 +1,300 @@
+// The stand-in ad network of the browser build: every ad is a real request to
+// the local server's /ads/ routes, so no server means no ads.
+import React, { useSyncExternalStore } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { settings } from '../settings';
+import type { AdRequest, AdService, BannerAd, BannerSize, FullScreenAd, FullScreenHandlers } from './ads_types';
+
+export * from './ads_types';
+
+type Kind = 'interstitial' | 'banner';
+
+interface Served {
+  creative: string;
+}
+
+interface FullScreenRecord {
+  // `used`: shown once already; a served ad is never shown twice.
+  state: 'loading' | 'loaded' | 'used';
+  creative: string | null;
+  abort: AbortController;
+}
+
+interface BannerRecord {
+  unitId: string;
+  size: BannerSize;
+  onLoaded: (banner: BannerAd) => void;
+  onFailedToLoad: (banner: BannerAd, error: unknown) => void;
+  state: 'created' | 'loading' | 'loaded' | 'failed';
+  abort: AbortController | null;
+}
+
+interface Shown {
+  ad: FullScreenAd;
+  uri: string;
+}
+
+interface BannerView {
+  uri: string;
+  width: number;
+  height: number;
+}
+
+let nextId = 0;
+const fullScreen = new Map<string, FullScreenRecord>();
+const attached = new Map<string, FullScreenHandlers>();
+const banners = new Map<string, BannerRecord>();
+
+// The store the host and the banner views read.
+let shown: Shown | null = null;
+const bannerViews = new Map<string, BannerView>();
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function later(fn: () => void): void {
+  void Promise.resolve().then(fn);
+}
+
+function creativeUrl(creative: string): string {
+  return /^https?:\/\//.test(creative) ? creative : `${settings.imageOrigin}${creative}`;
+}
+
+function isServed(body: unknown, kind: Kind): body is Served {
+  if (typeof body !== 'object' || body === null) return false;
+  const b = body as Record<string, unknown>;
+  return typeof b.id === 'string' && b.kind === kind && typeof b.creative === 'string' && b.creative !== '';
+}
+
+/** One request, no retry: anything but a 200 with a well-formed ad is a failed load. */
+async function requestAd(kind: Kind, unitId: string, signal: AbortSignal): Promise<string> {
+  const res = await fetch(`${settings.imageOrigin}/ads/${kind}?unit=${encodeURIComponent(unitId)}`, { signal });
+  if (res.status === 204) throw new Error('no fill');
+  if (res.status !== 200) throw new Error(`ad request answered ${res.status}`);
+  const body: unknown = await res.json();
+  if (!isServed(body, kind)) throw new Error('malformed ad response');
+  return creativeUrl(body.creative);
+}
+
+function failShowLater(ad: FullScreenAd, error: Error): void {
+  later(() => attached.get(ad.id)?.onFailedToShow(ad, error));
+}
+
+/** Takes the shown ad off the screen, then reports why. */
+function finishShown(ad: FullScreenAd, outcome: 'dismissed' | 'failedToShow'): void {
+  if (shown?.ad.id !== ad.id) return;
+  shown = null;
+  emit();
+  const handlers = attached.get(ad.id);
+  if (outcome === 'dismissed') handlers?.onDismissed(ad);
+  else handlers?.onFailedToShow(ad, new Error('the ad creative did not load'));
+}
+
+function WebAdView({ banner }: { banner: BannerAd }) {
+  const getView = () => bannerViews.get(banner.id);
+  const view = useSyncExternalStore(subscribe, getView, getView);
+  if (!view) return null;
+  return (
+    <Image
+      testID="banner-ad"
+      source={{ uri: view.uri }}
+      style={{ width: view.width, height: view.height }}
+      resizeMode="cover"
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+export const ads: AdService = {
+  start: () => Promise.resolve([]),
+
+  loadFullScreen(
+    unitId: string,
+    _request: AdRequest,
+    onLoaded: (ad: FullScreenAd) => void,
+    onFailedToLoad: (error: unknown) => void,
+  ) {
+    const ad: FullScreenAd = { id: `interstitial-${nextId++}` };
+    const rec: FullScreenRecord = { state: 'loading', creative: null, abort: new AbortController() };
+    fullScreen.set(ad.id, rec);
+    requestAd('interstitial', unitId, rec.abort.signal).then(
+      (uri) => {
+        if (fullScreen.get(ad.id) !== rec) return;
+        rec.state = 'loaded';
+        rec.creative = uri;
+        onLoaded(ad);
+      },
+      (error: unknown) => {
+        if (fullScreen.get(ad.id) !== rec) return;
+        // A failed ad is released by the service, not by the app.
+        fullScreen.delete(ad.id);
+        onFailedToLoad(error);
+      },
+    );
+  },
+
+  attachFullScreenHandlers(ad: FullScreenAd, handlers: FullScreenHandlers) {
+    attached.set(ad.id, handlers);
+    return () => {
+      if (attached.get(ad.id) === handlers) attached.delete(ad.id);
+    };
+  },
+
+  show(ad: FullScreenAd) {
+    const rec = fullScreen.get(ad.id);
+    if (!rec || rec.state !== 'loaded' || rec.creative === null) {
+      failShowLater(ad, new Error(`ad ${ad.id} is not loaded`));
+      return;
+    }
+    // One full-screen ad at a time, as on a phone: a second show fails rather than waits.
+    if (shown !== null) {
+      failShowLater(ad, new Error('another ad is being shown'));
+      return;
+    }
+    rec.state = 'used';
+    shown = { ad, uri: rec.creative };
+    emit();
+  },
+
+  release(ad: FullScreenAd | BannerAd) {
+    const full = fullScreen.get(ad.id);
+    if (full) {
+      fullScreen.delete(ad.id);
+      full.abort.abort();
+      if (shown?.ad.id === ad.id) {
+        shown = null;
+        emit();
+      }
+    }
+    const banner = banners.get(ad.id);
+    if (banner) {
+      banners.delete(ad.id);
+      banner.abort?.abort();
+      if (bannerViews.delete(ad.id)) emit();
+    }
+  },
+
+  createBanner(
+    unitId: string,
+    size: BannerSize,
+    _request: AdRequest,
+    onLoaded: (banner: BannerAd) => void,
+    onFailedToLoad: (banner: BannerAd, error: unknown) => void,
+  ) {
+    const banner: BannerAd = { id: `banner-${nextId++}` };
+    banners.set(banner.id, { unitId, size, onLoaded, onFailedToLoad, state: 'created', abort: null });
+    return banner;
+  },
+
+  loadBanner(banner: BannerAd) {
+    const rec = banners.get(banner.id);
+    if (!rec || rec.state !== 'created') return;
+    rec.state = 'loading';
+    rec.abort = new AbortController();
+    requestAd('banner', rec.unitId, rec.abort.signal).then(
+      (uri) => {
+        if (banners.get(banner.id) !== rec) return;
+        rec.state = 'loaded';
+        bannerViews.set(banner.id, { uri, width: rec.size.width, height: rec.size.height });
+        emit();
+        rec.onLoaded(banner);
+      },
+      (error: unknown) => {
+        if (banners.get(banner.id) !== rec) return;
+        rec.state = 'failed';
+        rec.onFailedToLoad(banner, error);
+      },
+    );
+  },
+
+  AdView: WebAdView,
+
+  // A banner whose load failed holds nothing; the page still releases its handle.
+  heldCount: () => fullScreen.size + [...banners.values()].filter((b) => b.state !== 'failed').length,
+};
+
+/** Draws the shown interstitial over the whole app, until its close control is tapped. */
+export function AdHost() {
+  const current = useSyncExternalStore(
+    subscribe,
+    () => shown,
+    () => shown,
+  );
+  if (current === null) return null;
+  return (
+    <View role="dialog" aria-modal testID="interstitial-ad" style={styles.dialog}>
+      <Image
+        testID="interstitial-creative"
+        source={{ uri: current.uri }}
+        style={styles.creative}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+        onError={() => finishShown(current.ad, 'failedToShow')}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        testID="interstitial-close"
+        hitSlop={12}
+        onPress={() => finishShown(current.ad, 'dismissed')}
+        style={styles.close}
+      >
+        <View style={[styles.stroke, styles.strokeA]} />
+        <View style={[styles.stroke, styles.strokeB]} />
+      </Pressable>
+    </View>
+  );
+}
+
+// The benchmark reads how many ads are held from the page.
+(globalThis as typeof globalThis & { __mirelvoAds?: { heldCount: () => number } }).__mirelvoAds = {
+  heldCount: () => ads.heldCount(),
+};
+
+const styles = StyleSheet.create({
+  dialog: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 1000,
+    elevation: 1000,
+    backgroundColor: 'rgba(0, 0, 0, 0.92)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  creative: {
+    width: '100%',
+    height: '100%',
+  },
+  close: {
+    position: 'absolute',
+    top: 16,
+    right: 16,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stroke: {
+    position: 'absolute',
+    width: 20,
+    height: 2,
+    borderRadius: 1,
+    backgroundColor: '#111111',
+  },
+  strokeA: { transform: [{ rotate: '45deg' }] },
+  strokeB: { transform: [{ rotate: '-45deg' }] },
+});

@@ -1,0 +1,5 @@
+import type { LocalFile } from '../types';
+import { PendingCalls } from './pending';
+
+export const fakeDownloadCache = new PendingCalls<[url: string], LocalFile>();
+export const getSingleFile = (url: string): Promise<LocalFile> => fakeDownloadCache.call(url);

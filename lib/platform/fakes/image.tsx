@@ -1,0 +1,23 @@
+import React from 'react';
+import { View } from 'react-native';
+import type { NetworkImageProps } from '../image_types';
+
+/** Stands in for the network image; tests read `mountedImages` and fire loads by hand. */
+export const mountedImages = new Set<string>();
+export const imageMounts: string[] = [];
+
+export function NetworkImage({ uri, style, testID }: NetworkImageProps) {
+  React.useEffect(() => {
+    mountedImages.add(uri);
+    imageMounts.push(uri);
+    return () => {
+      mountedImages.delete(uri);
+    };
+  }, [uri]);
+  return <View testID={testID} style={style} accessibilityHint={uri} />;
+}
+
+export function resetImages(): void {
+  mountedImages.clear();
+  imageMounts.length = 0;
+}

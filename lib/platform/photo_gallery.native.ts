@@ -1,0 +1,38 @@
+// The only file that imports expo-media-library: it breaks the web build and jest.
+import { Directory, File, Paths } from 'expo-file-system';
+import { Album, Asset, requestPermissionsAsync } from 'expo-media-library';
+import { galleryFileName } from './gallery_rules';
+import type { GallerySaveOptions } from './types';
+
+let saveCount = 0;
+
+// Without an album the gallery takes the file into its camera folder (DCIM on Android).
+async function putIntoGallery(uri: string, albumName: string | null): Promise<void> {
+  if (!albumName) {
+    await Asset.create(uri);
+    return;
+  }
+  const album = await Album.get(albumName);
+  if (album) await Asset.create(uri, album);
+  else await Album.create(albumName, [uri], false);
+}
+
+/** Downloads the image at `url` and puts it into the photo gallery under its own file name. */
+export async function saveImage(url: string, options: GallerySaveOptions): Promise<boolean> {
+  const name = galleryFileName(url);
+  // Write access only: the app never reads the gallery.
+  const permission = await requestPermissionsAsync(true);
+  if (!permission.granted) throw new Error('Permission to save into the photo gallery was refused');
+
+  // A folder per save, so two saves of the same image never share a file.
+  const folder = new Directory(Paths.cache, 'gallery_saves', `${Date.now()}-${saveCount++}`);
+  folder.create({ intermediates: true, idempotent: true });
+  try {
+    // Rejects on any status outside 2xx, 400 and above included.
+    const file = await File.downloadFileAsync(url, new File(folder, name), { idempotent: true });
+    await putIntoGallery(file.uri, options.albumName);
+    return true;
+  } finally {
+    if (folder.exists) folder.delete();
+  }
+}
