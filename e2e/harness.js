@@ -105,7 +105,7 @@ async function scrollGridTo(page, y) {
   await page.evaluate((top) => {
     const grids = document.querySelectorAll('[data-testid="stagger-grid"]');
     const grid = grids[grids.length - 1];
-    grid.scrollTo({ top, behavior: 'instant' });
+    grid.scrollTop = top;
   }, y);
   await page.waitForTimeout(50);
 }

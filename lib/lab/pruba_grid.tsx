@@ -1,7 +1,7 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import { ThemeProvider, useNavigation } from '@react-navigation/native';
 import type { NativeStackHeaderProps, NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -56,18 +56,34 @@ export function StaggerDualView({ itemBuilder, itemCount, spacing, aspectRatio }
   const nextBuilt = geometry ? itemsNear(geometry, scrollY, BUILD_AHEAD) : [];
   if (!sameItems(built, nextBuilt)) setBuilt(nextBuilt);
 
+  const scrollRef = useRef<ScrollView>(null);
+  const offset = useRef({ y: 0, hidden: false });
+
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
+    if (width <= 0 || height <= 0) {
+      // A covered page may be laid out at zero size: keep its tiles and place.
+      offset.current.hidden = true;
+      return;
+    }
     setSpace((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+    if (offset.current.hidden) {
+      offset.current.hidden = false;
+      scrollRef.current?.scrollTo({ y: offset.current.y, animated: false });
+    }
   }, []);
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    setScrollY(Math.max(0, e.nativeEvent.contentOffset.y));
+    if (offset.current.hidden) return;
+    const y = Math.max(0, e.nativeEvent.contentOffset.y);
+    offset.current.y = y;
+    setScrollY(y);
   }, []);
 
   return (
     <View style={styles.offered} onLayout={onLayout} testID="stagger-offered">
       {geometry ? (
         <ScrollView
+          ref={scrollRef}
           testID="stagger-grid"
           style={[styles.box, { top: -geometry.overhang, height: geometry.boxHeight, width: geometry.width }]}
           contentContainerStyle={{ height: geometry.contentHeight }}

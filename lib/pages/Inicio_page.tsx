@@ -1,7 +1,7 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useInterstitialSlot } from '../ads/hooks';
 import type { RootStackParamList } from '../navigation';
 import background from '../../assets/images/lejossbien.png';
@@ -21,10 +21,11 @@ export function PaginaInicio() {
 
   return (
     <View style={styles.page} testID="pagina-inicio">
-      <ImageBackground
+      <Image
         source={background}
         resizeMode="cover"
-        style={StyleSheet.absoluteFill}
+        style={styles.background}
+        accessibilityIgnoresInvertColors
         testID="inicio-background"
       />
       <Pressable
@@ -44,6 +45,8 @@ export function PaginaInicio() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // Covers the whole page, cropping what does not fit, centred.
+  background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   button: {
     position: 'absolute',
     bottom: START_BUTTON.bottom,

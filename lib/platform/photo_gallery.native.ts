@@ -33,6 +33,11 @@ export async function saveImage(url: string, options: GallerySaveOptions): Promi
     await putIntoGallery(file.uri, options.albumName);
     return true;
   } finally {
-    if (folder.exists) folder.delete();
+    try {
+      if (folder.exists) folder.delete();
+    } catch (error) {
+      // A leftover in the cache folder must not turn a save into a failure; the system clears it.
+      console.warn('Could not remove the downloaded copy:', error);
+    }
   }
 }

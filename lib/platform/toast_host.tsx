@@ -56,7 +56,7 @@ export function HostedToasts() {
         return (
           <View key={placement} testID={`toast-${placement}`} style={[styles.zone, offset[placement]]}>
             {here.map((toast) => (
-              <View key={toast.id} testID="toast" role="alert" aria-live="polite" style={styles.box}>
+              <View key={toast.id} testID="toast" accessible role="alert" aria-live="polite" style={styles.box}>
                 <Text style={styles.text}>{toast.msg}</Text>
               </View>
             ))}

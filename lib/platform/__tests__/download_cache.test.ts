@@ -1,6 +1,6 @@
 // The real download caches, native over a file system held in memory, web over a Cache Storage stub.
-import type * as NativeCache from '../download_cache';
-import type * as WebCache from '../download_cache.web';
+type NativeCache = typeof import('../download_cache');
+type WebCache = typeof import('../download_cache.web');
 
 const DAY = 24 * 60 * 60 * 1000;
 const VALID_MS = 30 * DAY;
@@ -70,7 +70,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('the native download cache', () => {
-  let cache: typeof NativeCache;
+  let cache: NativeCache;
   let download: Download;
 
   // A fresh module is a fresh process; the disk stays.
@@ -114,6 +114,19 @@ describe('the native download cache', () => {
     expect(download).toHaveBeenCalledTimes(2);
   });
 
+  it('a download cut short by the end of the process is not taken for a copy by the next', async () => {
+    download.mockImplementationOnce(async (_url, dest) => {
+      mockDisk.set(dest.uri, { body: 'half a jp', mtime: Date.now() });
+      return new Promise(() => {});
+    });
+    void cache.getSingleFile(URL_A);
+    await Promise.resolve();
+    startProcess();
+    const file = await cache.getSingleFile(URL_A);
+    expect(download).toHaveBeenCalledTimes(1);
+    expect(mockDisk.get(file.path)?.body).toBe(`body of ${URL_A}`);
+  });
+
   it('requests for one address while it downloads share that download', async () => {
     const gate = deferred();
     download.mockImplementationOnce(async (url, dest) => {
@@ -144,7 +157,7 @@ describe('the native download cache', () => {
 });
 
 describe('the web download cache', () => {
-  let cache: typeof WebCache;
+  let cache: WebCache;
   let entries: Map<string, Response>;
   let fetchMock: jest.Mock<Promise<Response>, [string]>;
   const objectUrls = new Map<string, Blob>();
@@ -164,7 +177,8 @@ describe('the web download cache', () => {
     };
     g.caches = { open: async () => store };
     fetchMock = jest.fn(async (url: string) => new Response(`body of ${url}`, { status: 200 }));
-    g.fetch = fetchMock;
+    // Not the mock itself: resetting the modules clears mocks found on the global object.
+    g.fetch = (url: string) => fetchMock(url);
     objectUrls.clear();
     jest.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
       const path = `blob:test/${objectUrls.size}`;

@@ -1,0 +1,123 @@
+'use strict';
+const h = require('./harness');
+const names = require('../lib/src/nombres_imagenes.json');
+
+// No fill: the full-screen ads have their own tests.
+const NO_ADS = { ads: { fill: 'none', delayMs: 50 } };
+
+let server;
+beforeAll(async () => {
+  server = await h.startServer(NO_ADS);
+});
+afterAll(async () => {
+  await h.closeBrowser();
+  await server.stop();
+});
+
+/** The image address a tile shows. */
+async function tileImage(page, index) {
+  return page.getByTestId(`tile-image-${index}`).locator('img').first().getAttribute('src');
+}
+
+test('the grid: 320 wide, first row under the title bar, the right column H0 / 2 lower', async () => {
+  const app = await h.openApp(server, { skipSplash: true });
+  const { page } = app;
+  await h.openGallery(page);
+  const bar = await h.box(page.getByTestId('gallery-title-bar'));
+  const left = await h.box(page.getByTestId('tile-0'));
+  const right = await h.box(page.getByTestId('tile-1'));
+  const h0 = (320 * 0.5) / 0.6;
+  expect(left.x).toBeCloseTo(20, 0);
+  expect(right.x + right.width - left.x).toBeCloseTo(320, 0);
+  expect(left.width).toBeCloseTo(147.5, 0);
+  expect(left.height).toBeCloseTo(147.5 / 0.6, 0);
+  expect(left.y).toBeCloseTo(bar.y + bar.height, 0);
+  expect(right.y - left.y).toBeCloseTo(h0 / 2, 0);
+  // The title bar is drawn over the grid's upper overhang.
+  const topAtBar = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y).closest('[data-testid]')?.dataset.testid,
+    [100, bar.y + bar.height - 5],
+  );
+  expect(topAtBar).toBe('gallery-title-bar');
+
+  const mounted = await h.mountedTiles(page);
+  expect(mounted.length).toBeLessThan(41);
+  expect(mounted.length).toBeLessThanOrEqual(8);
+  expect(app.problems.pageErrors).toEqual([]);
+  await app.close();
+});
+
+test('every tile can be reached by scrolling and shows its own entry; at most 12 built at once', async () => {
+  const app = await h.openApp(server, { skipSplash: true });
+  const { page } = app;
+  await h.openGallery(page);
+  const seen = new Map();
+  let most = 0;
+  const contentHeight = await page.$eval('[data-testid="stagger-grid"]', (el) => el.scrollHeight);
+  for (let y = 0; y <= contentHeight; y += 120) {
+    await h.scrollGridTo(page, y);
+    const mounted = await h.mountedTiles(page);
+    most = Math.max(most, mounted.length);
+    for (const i of mounted) if (!seen.has(i)) seen.set(i, await tileImage(page, i));
+  }
+  expect([...seen.keys()].sort((a, b) => a - b)).toEqual([...Array(41).keys()]);
+  for (const [i, src] of seen) expect(src).toBe(`${server.url}/imgs/apps/${names[i]}`);
+  expect(most).toBeLessThanOrEqual(12);
+  await app.close();
+});
+
+test('a tap where a right-column tile is drawn opens that tile; back finds the grid where it was', async () => {
+  const app = await h.openApp(server, { skipSplash: true });
+  const { page } = app;
+  await h.openGallery(page);
+  await h.scrollGridTo(page, 600);
+  const before = await page.$eval('[data-testid="stagger-grid"]', (el) => el.scrollTop);
+  // Tile 5 (right column): tap low in its drawn box, below where its cell would end.
+  const drawn = await h.box(page.getByTestId('tile-5'));
+  await h.tapAt(page, drawn.x + drawn.width / 2, drawn.y + drawn.height - 20);
+  await page.getByTestId('details-page').waitFor({ state: 'visible' });
+  const src = await page.getByTestId('details-image').locator('img').first().getAttribute('src');
+  expect(src).toBe(`${server.url}/imgs/apps/${names[5]}`);
+
+  await h.tap(page, page.getByRole('button', { name: 'Atrás' }));
+  await page.getByTestId('details-page').waitFor({ state: 'detached' });
+  const after = await page.$eval('[data-testid="stagger-grid"]', (el) => el.scrollTop);
+  expect(after).toBe(before);
+  await app.close();
+});
+
+test('leaving the gallery and opening it again starts at the top', async () => {
+  const app = await h.openApp(server, { skipSplash: true });
+  const { page } = app;
+  await h.openGallery(page);
+  await h.scrollGridTo(page, 2000);
+  await h.tap(page, page.getByTestId('gallery-back'));
+  await h.waitForStartPage(page, 5000);
+  await page.getByTestId('gallery-page').waitFor({ state: 'detached' });
+  await h.openGallery(page);
+  expect(await page.$eval('[data-testid="stagger-grid"]', (el) => el.scrollTop)).toBe(0);
+  expect(await h.mountedTiles(page)).toContain(0);
+  await app.close();
+});
+
+test('with the image server stopped, the tiles stay red and still open the details page', async () => {
+  const app = await h.openApp(server, { skipSplash: true });
+  const { page } = app;
+  await server.stop();
+  try {
+    await h.openGallery(page);
+    await page.waitForTimeout(500);
+    const colour = await page.getByTestId('tile-image-2').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(colour).toBe('rgb(255, 0, 0)');
+    const loaded = await page.$$eval(
+      '[data-testid^="tile-image-"] img',
+      (imgs) => imgs.filter((i) => i.complete && i.naturalWidth > 0).length,
+    );
+    expect(loaded).toBe(0);
+    await h.tap(page, page.getByTestId('tile-2'));
+    await page.getByTestId('details-page').waitFor({ state: 'visible' });
+  } finally {
+    await app.close();
+    server = await h.startServer(NO_ADS);
+  }
+});

@@ -1,0 +1,107 @@
+// The real share sheets: native over a mocked expo-sharing, web over a stub navigator.
+import { writeAsBytesSync } from '../files';
+type NativeShare = typeof import('../share_sheet');
+type WebShare = typeof import('../share_sheet.web');
+
+jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
+
+describe('the native share sheet', () => {
+  const { shareFiles } = jest.requireActual<NativeShare>('../share_sheet');
+  const sharing = jest.requireMock('expo-sharing');
+
+  beforeEach(() => {
+    jest.clearAllMocks();
+    sharing.isAvailableAsync.mockResolvedValue(true);
+    sharing.shareAsync.mockResolvedValue(undefined);
+  });
+
+  it('opens one sheet per file, in turn, each typed by its extension', async () => {
+    let closeFirst!: () => void;
+    sharing.shareAsync.mockImplementationOnce(() => new Promise<void>((resolve) => (closeFirst = resolve)));
+    const done = shareFiles(['file:///c/image.jpg', 'file:///c/b.PNG', 'file:///c/notes']);
+    await new Promise(setImmediate);
+    expect(sharing.shareAsync).toHaveBeenCalledTimes(1);
+    closeFirst();
+    await done;
+    expect(sharing.shareAsync.mock.calls).toEqual([
+      ['file:///c/image.jpg', { mimeType: 'image/jpeg', UTI: 'public.jpeg' }],
+      ['file:///c/b.PNG', { mimeType: 'image/png', UTI: 'public.png' }],
+      ['file:///c/notes', { mimeType: 'application/octet-stream', UTI: undefined }],
+    ]);
+  });
+
+  it('rejects, opening nothing, where the device cannot share', async () => {
+    sharing.isAvailableAsync.mockResolvedValue(false);
+    await expect(shareFiles(['file:///c/image.jpg'])).rejects.toThrow(/not available/);
+    expect(sharing.shareAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('the web share', () => {
+  const { shareFiles } = jest.requireActual<WebShare>('../share_sheet.web');
+  const g = globalThis as { navigator?: unknown; document?: unknown };
+  const BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
+  let shared: ShareData[];
+  let downloads: string[];
+
+  function browser(share: ((data: ShareData) => Promise<void>) | null) {
+    g.navigator = share ? { share: async (d: ShareData) => (shared.push(d), share(d)), canShare: () => true } : {};
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    shared = [];
+    downloads = [];
+    writeAsBytesSync('/tmp/image.jpg', BYTES);
+    g.document = {
+      body: { appendChild: () => {} },
+      createElement: () => {
+        const link = {
+          href: '',
+          download: '',
+          style: {},
+          remove: () => {},
+          click: () => downloads.push(link.download),
+        };
+        return link;
+      },
+    };
+    jest.spyOn(URL, 'createObjectURL').mockReturnValue('blob:test/1');
+    jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    delete g.navigator;
+    delete g.document;
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  it('shares one file, "image.jpg" typed image/jpeg, holding the written bytes, with no title or text', async () => {
+    browser(async () => {});
+    await shareFiles(['/tmp/image.jpg']);
+    expect(shared).toHaveLength(1);
+    expect(Object.keys(shared[0]!)).toEqual(['files']);
+    const [file] = shared[0]!.files!;
+    expect([file!.name, file!.type]).toEqual(['image.jpg', 'image/jpeg']);
+    expect(new Uint8Array(await file!.arrayBuffer())).toEqual(BYTES);
+    expect(downloads).toEqual([]);
+  });
+
+  it.each([
+    ['the user closes the sheet', 'AbortError', true],
+    ['the browser refuses', 'NotAllowedError', false],
+  ])('when %s', async (_what, name, resolves) => {
+    browser(async () => {
+      throw Object.assign(new Error(name), { name });
+    });
+    const result = shareFiles(['/tmp/image.jpg']);
+    if (resolves) await expect(result).resolves.toBeUndefined();
+    else await expect(result).rejects.toThrow(name);
+  });
+
+  it('a browser that cannot share files downloads the file instead', async () => {
+    browser(null);
+    await shareFiles(['/tmp/image.jpg']);
+    expect(downloads).toEqual(['image.jpg']);
+  });
+});

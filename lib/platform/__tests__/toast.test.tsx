@@ -1,0 +1,81 @@
+// The real toast facility: the app-drawn host on iOS and the web, Android's own toast.
+import { act, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { Platform, ToastAndroid } from 'react-native';
+import type * as Toast from '../toast';
+
+const variants: [string, typeof Toast][] = [
+  ['iOS', jest.requireActual('../toast')],
+  ['the web', jest.requireActual('../toast.web')],
+];
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  // Lets every toast of the test run out, so none is left for the next.
+  act(() => jest.advanceTimersByTime(10_000));
+  jest.useRealTimers();
+});
+
+describe.each(variants)('the toast host on %s', (_platform, { showToast, ToastHost }) => {
+  it.each([
+    [undefined, 'bottom'],
+    ['top', 'top'],
+    ['center', 'center'],
+    ['top-left', 'bottom'],
+    ['right', 'bottom'],
+    ['bottom', 'bottom'],
+  ] as const)('a toast asked for at %s shows at the %s', (position, placement) => {
+    render(<ToastHost />);
+    act(() => showToast({ msg: 'Descarga Realizada', position }));
+    const zone = screen.getByTestId(`toast-${placement}`);
+    expect(within(zone).getByRole('alert')).toHaveTextContent('Descarga Realizada');
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+  });
+
+  it.each([
+    [undefined, 2000],
+    ['short', 2000],
+    ['long', 3500],
+  ] as const)('a toast of duration %s shows for %i ms', (duration, ms) => {
+    render(<ToastHost />);
+    act(() => showToast({ msg: 'Fondo Aplicado', duration }));
+    act(() => jest.advanceTimersByTime(ms - 1));
+    expect(screen.getByText('Fondo Aplicado')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it('toasts at one place stack, and each leaves on its own time', () => {
+    render(<ToastHost />);
+    act(() => showToast({ msg: 'first' }));
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => showToast({ msg: 'second', position: 'top-left' }));
+    const shown = () => screen.queryAllByTestId('toast').map((t) => within(t).getByText(/./).props.children);
+    expect(shown()).toEqual(['first', 'second']);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(shown()).toEqual(['second']);
+  });
+});
+
+describe('toasts on Android', () => {
+  const { showToast, ToastHost } = jest.requireActual<typeof Toast>('../toast');
+
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.replaceProperty(ToastAndroid, 'SHORT', 0);
+    jest.replaceProperty(ToastAndroid, 'LONG', 1);
+    jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    [undefined, 0],
+    ['short', 0],
+    ['long', 1],
+  ] as const)('are the system toast, duration %s, and the app draws none', (duration, length) => {
+    render(<ToastHost />);
+    act(() => showToast({ msg: 'Descarga Realizada', duration, position: 'top-left' }));
+    expect(ToastAndroid.show).toHaveBeenCalledWith('Descarga Realizada', length);
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+});
