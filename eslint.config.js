@@ -6,7 +6,17 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.cache/*', 'modules/*/android/*', 'android/*', 'ios/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*', 'bench/out/*'],
+    ignores: [
+      'dist/*',
+      '.cache/*',
+      'modules/*/android/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+      'node_modules/*',
+      'e2e/artifacts/*',
+      'bench/out/*',
+    ],
   },
   {
     // Node tools: the server, scripts, browser tests and config plugins.
