@@ -1,0 +1,135 @@
+'use strict';
+const h = require('./harness');
+
+let server;
+beforeAll(async () => {
+  server = await h.startServer({ ads: { fill: 'all', delayMs: 100 } });
+});
+afterAll(async () => {
+  await h.closeBrowser();
+  await server.stop();
+});
+beforeEach(() => {
+  server.setAds({ fill: 'all', delayMs: 100 });
+  server.resetRequests();
+});
+
+const adRequests = (kind) => server.requests.filter((r) => r.path.startsWith(`/ads/${kind}`)).length;
+const dialog = (page) => page.getByRole('dialog');
+
+/** Waits for the requests in flight to reach the server (the browser queues some behind the images). */
+async function settledCount(kind, atLeast) {
+  const until = Date.now() + 10000;
+  while (adRequests(kind) < atLeast && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
+  await new Promise((r) => setTimeout(r, 500));
+  return adRequests(kind);
+}
+
+async function closeAd(page) {
+  await h.tap(page, page.getByRole('button', { name: 'Close' }));
+  await dialog(page).waitFor({ state: 'detached' });
+}
+
+async function tapTileAndWait(page, index) {
+  await h.tap(page, page.getByTestId(`tile-${index}`));
+  await page.getByTestId('details-page').waitFor({ state: 'visible' });
+}
+
+async function back(page) {
+  await h.tap(page, page.getByRole('button', { name: 'Atrás', exact: true }));
+  await page.getByTestId('details-page').waitFor({ state: 'detached' });
+}
+
+test('the start page shows its ad on the first tap after the load, with the gallery beneath; then never again', async () => {
+  const app = await h.openApp(server, { skipSplash: true });
+  const { page } = app;
+  await page.waitForTimeout(500); // the start page's ad has loaded by now
+  await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
+  await dialog(page).waitFor({ state: 'visible' });
+  const ad = await h.box(page.getByTestId('interstitial-ad'));
+  expect(ad).toEqual({ x: 0, y: 0, width: 360, height: 740 });
+  await closeAd(page);
+  await page.getByTestId('tile-0').waitFor({ state: 'visible' });
+
+  await h.tap(page, page.getByTestId('gallery-back'));
+  await h.waitForStartPage(page, 5000);
+  await page.getByTestId('gallery-page').waitFor({ state: 'detached' });
+  await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
+  await page.getByTestId('tile-0').waitFor({ state: 'visible' });
+  await page.waitForTimeout(300);
+  expect(await dialog(page).count()).toBe(0);
+  expect(app.problems.pageErrors).toEqual([]);
+  await app.close();
+});
+
+test('the sixth tile tap shows that tile ad, with the details page beneath; the banner box sits at the foot', async () => {
+  const app = await h.openApp(server, { skipSplash: true });
+  const { page } = app;
+  await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
+  await closeAd(page);
+  await page.waitForTimeout(500); // the tiles' ads have loaded
+  for (let tap = 1; tap <= 5; tap++) {
+    await tapTileAndWait(page, tap % 4);
+    expect(await dialog(page).count()).toBe(0);
+    if (tap === 1) {
+      const banner = page.getByTestId('banner-ad');
+      await banner.waitFor({ state: 'visible' });
+      const b = await h.box(banner);
+      expect(b).toEqual({ x: 20, y: 740 - 50, width: 320, height: 50 });
+      const image = await h.box(page.getByTestId('details-image'));
+      expect(image.y + image.height).toBeCloseTo(740 - 50, 0);
+    }
+    await back(page);
+  }
+  await tapTileAndWait(page, 2);
+  await dialog(page).waitFor({ state: 'visible' });
+  await closeAd(page);
+  expect(await page.getByTestId('details-page').isVisible()).toBe(true);
+  expect(app.problems.pageErrors).toEqual([]);
+  await app.close();
+});
+
+test('one full-screen request per tile state created, one banner per details page', async () => {
+  const app = await h.openApp(server, { skipSplash: true });
+  const { page } = app;
+  await page.waitForTimeout(300);
+  expect(adRequests('interstitial')).toBe(1); // the start page's
+  await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
+  await closeAd(page);
+  await page.waitForTimeout(300);
+  const mounted = (await h.mountedTiles(page)).length;
+  expect(await settledCount('interstitial', 1 + mounted)).toBe(1 + mounted);
+  for (let i = 0; i < 3; i++) {
+    await tapTileAndWait(page, i);
+    await back(page);
+  }
+  expect(await settledCount('banner', 3)).toBe(3);
+  // The covered gallery kept its tiles: no new tile states, no new requests.
+  expect(adRequests('interstitial')).toBe(1 + mounted);
+  const held = await page.evaluate(() => globalThis.__mirelvoAds.heldCount());
+  expect(held).toBeLessThanOrEqual(mounted + 2);
+  await app.close();
+});
+
+test('with no fill: no ad anywhere, every tap navigates, the strip stays 5 high', async () => {
+  server.setAds({ fill: 'none', delayMs: 50 });
+  const app = await h.openApp(server, { skipSplash: true });
+  const { page } = app;
+  await page.waitForTimeout(300);
+  await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
+  await page.getByTestId('tile-0').waitFor({ state: 'visible' });
+  await page.waitForTimeout(300);
+  for (let tap = 1; tap <= 6; tap++) {
+    await tapTileAndWait(page, tap % 2);
+    await page.waitForTimeout(200);
+    expect(await dialog(page).count()).toBe(0);
+    const strip = await h.box(page.getByTestId('banner-strip'));
+    expect(strip.height).toBe(5);
+    expect(strip.y + strip.height).toBe(740);
+    expect(await page.getByTestId('banner-ad').count()).toBe(0);
+    await back(page);
+  }
+  expect(await page.getByText(/anuncio|advert|\bad\b/i).count()).toBe(0);
+  expect(app.problems.pageErrors).toEqual([]);
+  await app.close();
+});

@@ -1,0 +1,161 @@
+'use strict';
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+const h = require('./harness');
+const names = require('../lib/src/nombres_imagenes.json');
+
+const NO_ADS = { ads: { fill: 'none', delayMs: 50 } };
+const sha = (buf) => crypto.createHash('sha256').update(buf).digest('hex');
+const wallpaperFile = (i) => fs.readFileSync(path.join(h.ROOT, '.cache', 'wallpapers', names[i]));
+
+let server;
+beforeAll(async () => {
+  server = await h.startServer(NO_ADS);
+});
+afterAll(async () => {
+  await h.closeBrowser();
+  await server.stop();
+});
+beforeEach(() => server.setImageFault('ok'));
+
+/** Stands in for the system share sheet: records what the page hands to it. */
+async function recordShares(page) {
+  await page.addInitScript(() => {
+    window.__shared = [];
+    navigator.canShare = (data) => Boolean(data && data.files && data.files.length);
+    navigator.share = async (data) => {
+      const files = await Promise.all(
+        (data.files || []).map(async (f) => ({
+          name: f.name,
+          type: f.type,
+          bytes: Array.from(new Uint8Array(await f.arrayBuffer())),
+        })),
+      );
+      window.__shared.push({ files, title: data.title, text: data.text, url: data.url });
+    };
+  });
+}
+
+async function openDetails(index, options = {}) {
+  const app = await h.openApp(server, { skipSplash: true, ...options });
+  await h.openGallery(app.page);
+  if (index > 5) await h.scrollGridTo(app.page, 600);
+  await h.tap(app.page, app.page.getByTestId(`tile-${index}`));
+  await app.page.getByTestId('details-page').waitFor({ state: 'visible' });
+  return app;
+}
+
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+async function toasts(page) {
+  return page.$$eval('[data-testid="toast"]', (els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return { text: e.textContent, top: r.top, bottom: r.bottom };
+    }),
+  );
+}
+
+test('tile 7 opens its image over the screen, with the buttons at their places', async () => {
+  const app = await openDetails(7);
+  const { page } = app;
+  const image = page.getByTestId('details-image');
+  await page.waitForFunction(() => {
+    const img = document.querySelector('[data-testid="details-image"] img');
+    return img && img.complete && img.naturalWidth > 0;
+  });
+  expect(await image.locator('img').first().getAttribute('src')).toBe(`${server.url}/imgs/apps/${names[7]}`);
+  const body = await h.box(image);
+  expect(body).toEqual({ x: 0, y: 0, width: 360, height: 740 - 5 });
+
+  const back = await h.box(button(page, 'Atrás'));
+  expect(back).toEqual({ x: 10, y: 30, width: 50, height: 50 });
+  const share = await h.box(button(page, 'Compartir'));
+  const save = await h.box(button(page, 'Descargar'));
+  const wall = await h.box(button(page, 'Fondo de pantalla'));
+  for (const b of [share, save, wall]) {
+    expect(b.x + b.width).toBeCloseTo(350, 0);
+    expect(b.width).toBe(50);
+    expect(b.height).toBe(50);
+  }
+  expect(740 - (wall.y + wall.height)).toBeCloseTo(80, 0);
+  expect(wall.y - (save.y + save.height)).toBeCloseTo(10, 0);
+  expect(save.y - (share.y + share.height)).toBeCloseTo(10, 0);
+  const look = await button(page, 'Atrás').evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { bg: s.backgroundColor, radius: s.borderTopLeftRadius };
+  });
+  expect(look).toEqual({ bg: 'rgba(0, 0, 0, 0.38)', radius: '30px' });
+  expect(app.problems.pageErrors).toEqual([]);
+  await app.close();
+});
+
+test('set as wallpaper toasts "Fondo Aplicado" at the bottom; a second time needs no request', async () => {
+  const app = await openDetails(2);
+  const { page } = app;
+  await h.tap(page, button(page, 'Fondo de pantalla'));
+  await page.getByText('Fondo Aplicado').waitFor({ state: 'visible' });
+  const [toast] = await toasts(page);
+  expect(toast.bottom).toBeGreaterThan(600);
+  expect(await page.evaluate(() => document.documentElement.dataset.wallpaper)).toBeTruthy();
+  await page.getByText('Fondo Aplicado').waitFor({ state: 'detached', timeout: 10000 });
+
+  server.resetRequests();
+  await h.tap(page, button(page, 'Fondo de pantalla'));
+  await page.getByText('Fondo Aplicado').waitFor({ state: 'visible' });
+  expect(h.imageRequests(server)).toEqual([]);
+  expect(app.problems.pageErrors).toEqual([]);
+  await app.close();
+});
+
+test('download toasts "Descarga Realizada" at the bottom and the browser receives the JPEG', async () => {
+  const app = await openDetails(4);
+  const { page } = app;
+  const download = page.waitForEvent('download');
+  await h.tap(page, button(page, 'Descargar'));
+  const file = await download;
+  expect(file.suggestedFilename()).toBe(names[4]);
+  const saved = fs.readFileSync(await file.path());
+  expect(sha(saved)).toBe(sha(wallpaperFile(4)));
+  await page.getByText('Descarga Realizada').waitFor({ state: 'visible' });
+  const [toast] = await toasts(page);
+  expect(toast.bottom).toBeGreaterThan(600);
+  await app.close();
+});
+
+test('share hands one image.jpg typed image/jpeg with the image bytes to the share sheet', async () => {
+  const app = await openDetails(3, { beforeLoad: recordShares });
+  const { page } = app;
+  await h.tap(page, button(page, 'Compartir'));
+  await page.waitForFunction(() => window.__shared.length === 1);
+  await h.tap(page, button(page, 'Compartir'));
+  await page.waitForFunction(() => window.__shared.length === 2);
+  const shared = await page.evaluate(() => window.__shared);
+  for (const s of shared) {
+    expect(s.files.map((f) => [f.name, f.type])).toEqual([['image.jpg', 'image/jpeg']]);
+    expect(sha(Buffer.from(s.files[0].bytes))).toBe(sha(wallpaperFile(3)));
+    expect(s.title ?? s.text ?? s.url).toBeUndefined();
+  }
+  expect(await toasts(page)).toEqual([]);
+  await app.close();
+});
+
+test('with the image server answering 500: no toast, nothing shared, nothing downloaded', async () => {
+  // From the start, so that no copy of the image is in the browser's cache either.
+  server.setImageFault('500');
+  const app = await openDetails(1, { beforeLoad: recordShares });
+  const { page } = app;
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  for (const name of ['Compartir', 'Descargar', 'Fondo de pantalla']) await h.tap(page, button(page, name));
+  await page.waitForTimeout(1500);
+  expect(await toasts(page)).toEqual([]);
+  expect(await page.evaluate(() => window.__shared.length)).toBe(0);
+  expect(downloads).toBe(0);
+  expect(app.problems.pageErrors).toEqual([]);
+  // Each failure goes to the error report with the address.
+  expect(app.problems.consoleErrors.filter((e) => e.includes(names[1])).length).toBeGreaterThanOrEqual(3);
+  expect(await page.getByTestId('details-page').isVisible()).toBe(true);
+  await app.close();
+});
