@@ -1,5 +1,5 @@
 import { Sen_400Regular, Sen_700Bold } from '@expo-google-fonts/sen';
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { NavigationContainer, type LinkingOptions, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
@@ -53,6 +53,18 @@ const linking: LinkingOptions<RootStackParamList> = {
   getStateFromPath: () => undefined,
 };
 
+// Android may re-create the activity (a new wallpaper changes the system colours);
+// the JS runtime lives on and the root mounts again, so the stack is kept here.
+let keptState: NavigationState | undefined;
+const keepState = (state: NavigationState | undefined) => {
+  keptState = state;
+};
+
+/** For tests: the next root starts from the splash screen again. */
+export function forgetKeptState(): void {
+  keptState = undefined;
+}
+
 export function MyApp() {
   // Fonts load while the splash shows; nothing waits for them.
   useFonts({ [SEN]: Sen_400Regular, [SEN_BOLD]: Sen_700Bold });
@@ -62,6 +74,8 @@ export function MyApp() {
         <NavigationContainer
           theme={rootTheme}
           linking={Platform.OS === 'web' ? linking : undefined}
+          initialState={Platform.OS === 'web' ? undefined : keptState}
+          onStateChange={Platform.OS === 'web' ? undefined : keepState}
           documentTitle={{ formatter: () => APP_TITLE }}
         >
           <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, animation: 'default' }}>

@@ -12,6 +12,7 @@ jest.mock('../lib/platform/toast', () => require('../lib/platform/fakes/toast'))
 jest.mock('../lib/platform/image', () => require('../lib/platform/fakes/image'));
 
 beforeEach(() => {
+  require('../lib/main').forgetKeptState();
   require('../lib/platform/fakes/ads').fakeAds.reset();
   require('../lib/platform/fakes/system_ui').resetSystemUi();
   require('../lib/platform/fakes/download_cache').fakeDownloadCache.reset();

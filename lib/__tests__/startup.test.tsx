@@ -98,3 +98,19 @@ describe('the splash screen and the start page', () => {
     expect(screen.getByTestId('gallery-page')).toBeTruthy();
   });
 });
+
+describe('a root mounted again in the same process', () => {
+  it('finds the stack where it was, with no second splash (Android re-creating its activity)', () => {
+    const first = render(<MyApp />);
+    act(() => jest.advanceTimersByTime(5000));
+    fireEvent.press(screen.getByRole('button', { name: 'INICIO' }));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('gallery-page')).toBeTruthy();
+    first.unmount();
+
+    render(<MyApp />);
+    act(() => jest.advanceTimersByTime(100));
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.getByTestId('gallery-page')).toBeTruthy();
+  });
+});

@@ -1,0 +1,200 @@
+'use strict';
+/* global window, document, performance, requestAnimationFrame, PerformanceObserver, MutationObserver, fetch */
+// Functions that run inside the page. Each is serialised by playwright, so none
+// may use anything from this module's scope.
+
+const TILE_SELECTOR = '[data-testid^="tile-"]:not([data-testid^="tile-image"])';
+
+/** Installed before the app's own scripts: long tasks, mounted-tile peaks, toasts, taps. */
+function installProbes(tileSelector) {
+  const bench = {
+    longTasks: [],
+    tileMax: 0,
+    tracking: false,
+    toasts: 0,
+    lastTouch: null,
+  };
+  window.__bench = bench;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    bench.longTasks = null;
+  }
+  const countTiles = () => document.querySelectorAll(tileSelector).length;
+  bench.countTiles = countTiles;
+  bench.startTracking = () => {
+    bench.tileMax = countTiles();
+    bench.tracking = true;
+  };
+  bench.stopTracking = () => {
+    bench.tracking = false;
+    return bench.tileMax;
+  };
+  const observer = new MutationObserver((records) => {
+    let structural = false;
+    for (const r of records) {
+      if (r.addedNodes.length || r.removedNodes.length) structural = true;
+      for (const n of r.addedNodes) {
+        if (n.nodeType !== 1) continue;
+        if (n.matches('[data-testid="toast"]')) bench.toasts += 1;
+        else bench.toasts += n.querySelectorAll('[data-testid="toast"]').length;
+      }
+    }
+    if (structural && bench.tracking) bench.tileMax = Math.max(bench.tileMax, countTiles());
+  });
+  const start = () => observer.observe(document.documentElement, { childList: true, subtree: true });
+  if (document.documentElement) start();
+  else document.addEventListener('DOMContentLoaded', start, { once: true });
+  // The tap's own time stamp, taken by the browser when the touch arrived.
+  window.addEventListener('touchstart', (e) => (bench.lastTouch = e.timeStamp), { capture: true, passive: true });
+}
+
+/**
+ * Resolves at the first animation frame in which every listed image has loaded
+ * (optionally inside the top details page): the time that frame ran, and the
+ * time of the touch that came before it.
+ */
+function armPaintWaiter({ images, details, timeoutMs }) {
+  const bench = window.__bench;
+  bench.lastTouch = null;
+  const armedAt = performance.now();
+  bench.paint = new Promise((resolve, reject) => {
+    const deadline = armedAt + timeoutMs;
+    const loaded = (root, testId, url) => {
+      const holder = root.querySelector(`[data-testid="${testId}"]`);
+      if (!holder) return false;
+      for (const img of holder.querySelectorAll('img')) {
+        if (url && img.src !== url) continue;
+        if (img.complete && img.naturalWidth > 0) return true;
+      }
+      return false;
+    };
+    const check = () => {
+      const now = performance.now();
+      let root = document;
+      if (details) {
+        const pages = document.querySelectorAll('[data-testid="details-page"]');
+        root = pages[pages.length - 1] || null;
+      }
+      if (root && images.every(({ testId, url }) => loaded(root, testId, url))) {
+        resolve({ armedAt, touch: bench.lastTouch, painted: now });
+        return;
+      }
+      if (now > deadline) {
+        reject(new Error(`images not painted within ${timeoutMs} ms: ${images.map((i) => i.testId).join(', ')}`));
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  return armedAt;
+}
+
+function awaitPaint() {
+  return window.__bench.paint;
+}
+
+/** The addresses the listed tile images show now. */
+function tileSources(indices) {
+  return indices.map((i) => {
+    const img = document.querySelector(`[data-testid="tile-image-${i}"] img`);
+    return img ? img.src : null;
+  });
+}
+
+/** Fetches the addresses past every cache, all at once, as the network alone would deliver them. */
+async function fetchBare(urls) {
+  const started = performance.now();
+  await Promise.all(
+    urls.map(async (u) => {
+      const res = await fetch(u, { cache: 'no-store' });
+      await res.arrayBuffer();
+    }),
+  );
+  return performance.now() - started;
+}
+
+/**
+ * Calibrates the idle frame interval, then scrolls the top grid at a steady
+ * speed to the end and back, one step per frame, recording every frame.
+ */
+function scrollAndRecord({ idleFrames, speed, timeoutMs }) {
+  const bench = window.__bench;
+  const grids = document.querySelectorAll('[data-testid="stagger-grid"]');
+  const grid = grids[grids.length - 1];
+  if (!grid) return Promise.reject(new Error('no grid on the page'));
+  const max = grid.scrollHeight - grid.clientHeight;
+  grid.scrollTop = 0;
+  return new Promise((resolve, reject) => {
+    const idle = [];
+    const scroll = [];
+    let scrollStart = null;
+    const guard = window.setTimeout(() => reject(new Error('scroll did not finish in time')), timeoutMs);
+    const idleStep = (ts) => {
+      idle.push(ts);
+      if (idle.length < idleFrames) return requestAnimationFrame(idleStep);
+      bench.startTracking();
+      return requestAnimationFrame(scrollStep);
+    };
+    const scrollStep = (ts) => {
+      scroll.push(ts);
+      if (scrollStart === null) scrollStart = ts;
+      const travelled = (speed * (ts - scrollStart)) / 1000;
+      if (travelled >= 2 * max) {
+        grid.scrollTop = 0;
+        window.clearTimeout(guard);
+        const end = performance.now();
+        const tasks = (bench.longTasks || [])
+          .filter((t) => t.start + t.duration >= scrollStart && t.start <= end)
+          .map((t) => t.duration);
+        resolve({
+          max,
+          idle,
+          scroll,
+          tileMax: bench.stopTracking(),
+          longTasks: bench.longTasks ? tasks : null,
+        });
+        return;
+      }
+      grid.scrollTop = travelled <= max ? travelled : 2 * max - travelled;
+      requestAnimationFrame(scrollStep);
+    };
+    requestAnimationFrame(idleStep);
+  });
+}
+
+function gridScrollTop() {
+  const grids = document.querySelectorAll('[data-testid="stagger-grid"]');
+  const grid = grids[grids.length - 1];
+  return grid ? grid.scrollTop : null;
+}
+
+function toastCount() {
+  return window.__bench.toasts;
+}
+
+function heldAds() {
+  const service = window.__mirelvoAds;
+  return service ? service.heldCount() : null;
+}
+
+function countTiles() {
+  return window.__bench.countTiles();
+}
+
+module.exports = {
+  TILE_SELECTOR,
+  installProbes,
+  armPaintWaiter,
+  awaitPaint,
+  tileSources,
+  fetchBare,
+  scrollAndRecord,
+  gridScrollTop,
+  toastCount,
+  heldAds,
+  countTiles,
+};
