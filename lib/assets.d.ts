@@ -4,3 +4,9 @@ declare module '*.png' {
   const source: ImageSourcePropType;
   export default source;
 }
+
+// Icon fonts are bundled as asset references too.
+declare module '*.ttf' {
+  const source: number;
+  export default source;
+}

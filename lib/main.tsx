@@ -1,4 +1,6 @@
-import { Sen_400Regular, Sen_700Bold } from '@expo-google-fonts/sen';
+// The two weights used, not the package index, which carries every weight and its metadata.
+import { Sen_400Regular } from '@expo-google-fonts/sen/400Regular';
+import { Sen_700Bold } from '@expo-google-fonts/sen/700Bold';
 import { NavigationContainer, type LinkingOptions, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';

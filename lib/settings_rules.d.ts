@@ -21,7 +21,9 @@ export declare const TEST_AD_APP_IDS: {
 };
 export declare const DEFAULT_IMAGE_ORIGIN = 'http://localhost:8080';
 export declare class SettingsError extends Error {
-  constructor(problems: string[]);
+  /** One line per problem, as listed in the message. */
+  readonly problems: string[];
+  constructor(problems: string[], appEnv?: string);
 }
 export interface RawSettings {
   APP_ENV?: string;
@@ -47,3 +49,24 @@ export declare function resolveSettings(
     ios: string;
   };
 };
+export interface AppIdentity {
+  name: string;
+  slug: string;
+  version: string;
+  androidPackage: string;
+  androidVersionCode: number;
+  iosBundleId: string;
+  iosBuildNumber: string;
+}
+export interface RawAppIdentity {
+  APP_ENV?: string;
+  APP_NAME?: string;
+  APP_SLUG?: string;
+  APP_VERSION?: string;
+  ANDROID_PACKAGE?: string;
+  ANDROID_VERSION_CODE?: string;
+  IOS_BUNDLE_ID?: string;
+  IOS_BUILD_NUMBER?: string;
+}
+/** The app's store identity (name, version, package ids); throws SettingsError listing every problem. */
+export declare function resolveAppIdentity(raw: RawAppIdentity): AppIdentity;

@@ -24,9 +24,10 @@ const UNIT_ID_FORM = /^ca-app-pub-\d{16}\/\d{10}$/;
 const APP_ID_FORM = /^ca-app-pub-\d{16}~\d{10}$/;
 exports.DEFAULT_IMAGE_ORIGIN = 'http://localhost:8080';
 class SettingsError extends Error {
-  constructor(problems) {
-    super(`Invalid build settings:\n- ${problems.join('\n- ')}`);
+  constructor(problems, appEnv = 'development') {
+    super(`Invalid build settings (APP_ENV=${appEnv}):\n- ${problems.join('\n- ')}`);
     this.name = 'SettingsError';
+    this.problems = problems;
   }
 }
 exports.SettingsError = SettingsError;
@@ -41,7 +42,14 @@ function checkOrigin(origin, production, problems) {
     problems.push(`EXPO_PUBLIC_IMAGE_ORIGIN "${origin}" is not an absolute address`);
     return;
   }
-  if (parsed.pathname !== '/' || origin.endsWith('/') || parsed.search || parsed.hash) {
+  if (
+    parsed.pathname !== '/' ||
+    origin.endsWith('/') ||
+    parsed.search ||
+    parsed.hash ||
+    parsed.username ||
+    parsed.password
+  ) {
     problems.push(
       `EXPO_PUBLIC_IMAGE_ORIGIN "${origin}" must be a scheme and host (and port) only, without a trailing slash`,
     );
@@ -54,9 +62,10 @@ function checkOrigin(origin, production, problems) {
 }
 function checkId(name, value, form, production, problems) {
   if (!form.test(value)) {
-    problems.push(`${name} "${value}" is not of the ad network's identifier form`);
+    const example = form === APP_ID_FORM ? 'ca-app-pub-<16 digits>~<10 digits>' : 'ca-app-pub-<16 digits>/<10 digits>';
+    problems.push(`${name} "${value}" is not of the ad network's form ${example}`);
   } else if (production && value.startsWith(TEST_PUBLISHER)) {
-    problems.push(`${name} is a test identifier; a production build needs the real one`);
+    problems.push(`${name} is the ad network's test identifier; a production build needs the real one`);
   }
 }
 /** Resolves and validates the settings; throws SettingsError listing every problem. */
@@ -67,55 +76,94 @@ function resolveSettings(raw, { withAppIds = true } = {}) {
     problems.push(`APP_ENV must be "development" or "production" (got "${envName}")`);
   }
   const production = envName === 'production';
-  const pick = (v, fallback, name) => {
-    const given = blankToUndefined(v);
+  // Keys whose value is reported elsewhere: unset in production, or an iOS unit taken from Android.
+  const skip = new Set();
+  const pick = (key, fallback) => {
+    const given = blankToUndefined(raw[key]);
     if (given !== undefined) return given;
-    if (production) problems.push(`${name} must be set in a production build`);
+    if (production) {
+      problems.push(`${key} must be set in a production build`);
+      skip.add(key);
+    }
     return fallback;
   };
-  const imageOrigin = pick(raw.EXPO_PUBLIC_IMAGE_ORIGIN, exports.DEFAULT_IMAGE_ORIGIN, 'EXPO_PUBLIC_IMAGE_ORIGIN');
-  checkOrigin(imageOrigin, production, problems);
+  const imageOrigin = pick('EXPO_PUBLIC_IMAGE_ORIGIN', exports.DEFAULT_IMAGE_ORIGIN);
+  if (!skip.has('EXPO_PUBLIC_IMAGE_ORIGIN')) checkOrigin(imageOrigin, production, problems);
   const android = {
-    interstitial: pick(
-      raw.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID,
-      exports.TEST_AD_UNITS.android.interstitial,
-      'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID',
-    ),
-    banner: pick(
-      raw.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
-      exports.TEST_AD_UNITS.android.banner,
-      'EXPO_PUBLIC_BANNER_AD_UNIT_ID',
-    ),
+    interstitial: pick('EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID', exports.TEST_AD_UNITS.android.interstitial),
+    banner: pick('EXPO_PUBLIC_BANNER_AD_UNIT_ID', exports.TEST_AD_UNITS.android.banner),
   };
   // iOS units default to the Android ones when only one pair is given.
-  const ios = {
-    interstitial:
-      blankToUndefined(raw.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_IOS) ??
-      (blankToUndefined(raw.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID)
-        ? android.interstitial
-        : exports.TEST_AD_UNITS.ios.interstitial),
-    banner:
-      blankToUndefined(raw.EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS) ??
-      (blankToUndefined(raw.EXPO_PUBLIC_BANNER_AD_UNIT_ID) ? android.banner : exports.TEST_AD_UNITS.ios.banner),
+  const iosUnit = (ownKey, sharedKey, test) => {
+    const own = blankToUndefined(raw[ownKey]);
+    if (own !== undefined) return own;
+    skip.add(ownKey);
+    return blankToUndefined(raw[sharedKey]) ?? test;
   };
-  for (const [platform, units] of [
-    ['Android', android],
-    ['iOS', ios],
+  const ios = {
+    interstitial: iosUnit(
+      'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_IOS',
+      'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID',
+      exports.TEST_AD_UNITS.ios.interstitial,
+    ),
+    banner: iosUnit(
+      'EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS',
+      'EXPO_PUBLIC_BANNER_AD_UNIT_ID',
+      exports.TEST_AD_UNITS.ios.banner,
+    ),
+  };
+  const check = (key, value, form) => {
+    if (!skip.has(key)) checkId(key, value, form, production, problems);
+  };
+  for (const [platform, units, suffix] of [
+    ['Android', android, ''],
+    ['iOS', ios, '_IOS'],
   ]) {
-    checkId(`${platform} interstitial ad unit`, units.interstitial, UNIT_ID_FORM, production, problems);
-    checkId(`${platform} banner ad unit`, units.banner, UNIT_ID_FORM, production, problems);
-    if (units.interstitial === units.banner) {
-      problems.push(`${platform} interstitial and banner ad units must differ`);
+    const keys = [`EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID${suffix}`, `EXPO_PUBLIC_BANNER_AD_UNIT_ID${suffix}`];
+    check(keys[0], units.interstitial, UNIT_ID_FORM);
+    check(keys[1], units.banner, UNIT_ID_FORM);
+    if (units.interstitial === units.banner && !keys.every((k) => skip.has(k))) {
+      problems.push(`${platform} interstitial and banner ad units must differ (both "${units.banner}")`);
     }
   }
   // The app identifiers belong to the native build only; the bundle never sees them.
   const adAppIds = { android: exports.TEST_AD_APP_IDS.android, ios: exports.TEST_AD_APP_IDS.ios };
   if (withAppIds) {
-    adAppIds.android = pick(raw.AD_APP_ID_ANDROID, exports.TEST_AD_APP_IDS.android, 'AD_APP_ID_ANDROID');
-    adAppIds.ios = pick(raw.AD_APP_ID_IOS, exports.TEST_AD_APP_IDS.ios, 'AD_APP_ID_IOS');
-    checkId('AD_APP_ID_ANDROID', adAppIds.android, APP_ID_FORM, production, problems);
-    checkId('AD_APP_ID_IOS', adAppIds.ios, APP_ID_FORM, production, problems);
+    adAppIds.android = pick('AD_APP_ID_ANDROID', exports.TEST_AD_APP_IDS.android);
+    adAppIds.ios = pick('AD_APP_ID_IOS', exports.TEST_AD_APP_IDS.ios);
+    check('AD_APP_ID_ANDROID', adAppIds.android, APP_ID_FORM);
+    check('AD_APP_ID_IOS', adAppIds.ios, APP_ID_FORM);
   }
-  if (problems.length > 0) throw new SettingsError(problems);
+  if (problems.length > 0) throw new SettingsError(problems, envName);
   return { appEnv: envName, imageOrigin, adUnits: { android, ios }, adAppIds };
+}
+exports.resolveAppIdentity = resolveAppIdentity;
+const ANDROID_PACKAGE_FORM = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+const IOS_BUNDLE_ID_FORM = /^[a-zA-Z0-9-]+(\.[a-zA-Z0-9-]+)+$/;
+/** The app's store identity (name, version, package ids); throws SettingsError listing every problem. */
+function resolveAppIdentity(raw) {
+  const problems = [];
+  const value = (key, fallback, form, what) => {
+    const v = blankToUndefined(raw[key]) ?? fallback;
+    if (!form.test(v)) problems.push(`${key} "${v}" must be ${what}`);
+    return v;
+  };
+  const identity = {
+    name: value('APP_NAME', 'Material App', /\S/, 'a name'),
+    slug: value('APP_SLUG', 'mirelvo', /^[a-z0-9-]+$/, 'lower-case letters, digits and dashes'),
+    version: value('APP_VERSION', '1.0.0', /^\d+\.\d+\.\d+$/, 'of the form 1.2.3'),
+    androidPackage: value(
+      'ANDROID_PACKAGE',
+      'app.mirelvo',
+      ANDROID_PACKAGE_FORM,
+      'a Java-style package like app.mirelvo',
+    ),
+    androidVersionCode: Number(
+      value('ANDROID_VERSION_CODE', '1', /^[1-9]\d{0,8}$/, 'a whole number from 1 to 999999999'),
+    ),
+    iosBundleId: value('IOS_BUNDLE_ID', 'app.mirelvo', IOS_BUNDLE_ID_FORM, 'a reverse-DNS identifier like app.mirelvo'),
+    iosBuildNumber: value('IOS_BUILD_NUMBER', '1', /^\d+(\.\d+){0,2}$/, 'a number like 1 or 1.0.2'),
+  };
+  if (problems.length > 0) throw new SettingsError(problems, blankToUndefined(raw.APP_ENV) ?? 'development');
+  return identity;
 }

@@ -1,4 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import materialFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
@@ -63,7 +64,10 @@ export function startAction(what: string, imageUrl: string, action: (url: string
 
 // ---- the page ----
 
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+// Only the glyphs this page draws: the full Material map would add about 17 KB of gzipped JS.
+const ICON_GLYPHS = { 'arrow-back-ios-new': 58090, share: 59405, download: 61584, wallpaper: 57788 };
+const MaterialIcons = createIconSet(ICON_GLYPHS, 'material', materialFont);
+type IconName = keyof typeof ICON_GLYPHS;
 
 function RoundButton({
   icon,

@@ -77,7 +77,11 @@ function isServed(body: unknown, kind: Kind): body is Served {
 
 /** One request, no retry: anything but a 200 with a well-formed ad is a failed load. */
 async function requestAd(kind: Kind, unitId: string, signal: AbortSignal): Promise<string> {
-  const res = await fetch(`${settings.imageOrigin}/ads/${kind}?unit=${encodeURIComponent(unitId)}`, { signal });
+  // Not from the HTTP cache: identical cacheable requests would also wait for each other there.
+  const res = await fetch(`${settings.imageOrigin}/ads/${kind}?unit=${encodeURIComponent(unitId)}`, {
+    signal,
+    cache: 'no-store',
+  });
   if (res.status === 204) throw new Error('no fill');
   if (res.status !== 200) throw new Error(`ad request answered ${res.status}`);
   const body: unknown = await res.json();
@@ -161,6 +165,7 @@ export const ads: AdService = {
       return;
     }
     rec.state = 'used';
+    counts.shown++;
     shown = { ad, uri: rec.creative };
     emit();
   },
@@ -168,6 +173,7 @@ export const ads: AdService = {
   release(ad: FullScreenAd | BannerAd) {
     const full = fullScreen.get(ad.id);
     if (full) {
+      counts.releasedFullScreen++;
       fullScreen.delete(ad.id);
       full.abort.abort();
       if (shown?.ad.id === ad.id) {
@@ -177,6 +183,7 @@ export const ads: AdService = {
     }
     const banner = banners.get(ad.id);
     if (banner) {
+      counts.releasedBanners++;
       banners.delete(ad.id);
       banner.abort?.abort();
       if (bannerViews.delete(ad.id)) emit();
@@ -256,8 +263,15 @@ export function AdHost() {
 }
 
 // The benchmark reads how many ads are held from the page.
-(globalThis as typeof globalThis & { __mirelvoAds?: { heldCount: () => number } }).__mirelvoAds = {
+// What a benchmark or a browser test reads of the stand-in.
+const counts = { shown: 0, releasedFullScreen: 0, releasedBanners: 0 };
+(
+  globalThis as typeof globalThis & {
+    __mirelvoAds?: { heldCount: () => number; counts: () => typeof counts };
+  }
+).__mirelvoAds = {
   heldCount: () => ads.heldCount(),
+  counts: () => ({ ...counts }),
 };
 
 const styles = StyleSheet.create({
