@@ -32,14 +32,34 @@ describe('setting the wallpaper on a phone', () => {
 
 describe('the web stand-in', () => {
   const { setHomeScreenWallpaper } = jest.requireActual<WebWallpaper>('../wallpaper.web');
-  const g = globalThis as { document?: unknown };
-  afterEach(() => delete g.document);
+  const g = globalThis as { document?: unknown; fetch?: unknown; createImageBitmap?: unknown };
+  const saved = { fetch: g.fetch, createImageBitmap: g.createImageBitmap };
+  let root: { dataset: Record<string, string> };
+  beforeEach(() => {
+    root = { dataset: {} };
+    g.document = { documentElement: root };
+    g.fetch = async (path: string) => ({ ok: true, blob: async () => ({ path }) });
+    // Only the blobs named "good" decode.
+    g.createImageBitmap = async (blob: { path: string }) => {
+      if (!blob.path.includes('good')) throw new Error('undecodable');
+      return { close() {} };
+    };
+  });
+  afterEach(() => {
+    delete g.document;
+    g.fetch = saved.fetch;
+    g.createImageBitmap = saved.createImageBitmap;
+  });
 
   it('keeps the latest image as the simulated wallpaper, where the page can read it', async () => {
-    const root = { dataset: {} as Record<string, string> };
-    g.document = { documentElement: root };
-    await expect(setHomeScreenWallpaper('blob:test/1')).resolves.toBe(true);
-    await setHomeScreenWallpaper('blob:test/2');
-    expect(root.dataset.wallpaper).toBe('blob:test/2');
+    await expect(setHomeScreenWallpaper('blob:good/1')).resolves.toBe(true);
+    await setHomeScreenWallpaper('blob:good/2');
+    expect(root.dataset.wallpaper).toBe('blob:good/2');
+  });
+
+  it('refuses bytes that are not an image and keeps the wallpaper it had', async () => {
+    await setHomeScreenWallpaper('blob:good/1');
+    await expect(setHomeScreenWallpaper('blob:corrupt/2')).rejects.toThrow('not an image');
+    expect(root.dataset.wallpaper).toBe('blob:good/1');
   });
 });
