@@ -25,9 +25,11 @@ const APP_ID_FORM = /^ca-app-pub-\d{16}~\d{10}$/;
 exports.DEFAULT_IMAGE_ORIGIN = 'http://localhost:8080';
 class SettingsError extends Error {
   constructor(problems, appEnv = 'development') {
-    super(`Invalid build settings (APP_ENV=${appEnv}):\n- ${problems.join('\n- ')}`);
+    super(`Invalid build settings (APP_ENV=${appEnv}), see "Settings" in README.md:\n- ${problems.join('\n- ')}`);
     this.name = 'SettingsError';
     this.problems = problems;
+    // A settings mistake, not a code fault: the list says it all, without a stack trace.
+    this.stack = `${this.name}: ${this.message}`;
   }
 }
 exports.SettingsError = SettingsError;

@@ -1,0 +1,203 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import {
+  DEFAULT_IMAGE_ORIGIN,
+  resolveAppIdentity,
+  resolveSettings,
+  SettingsError,
+  TEST_AD_APP_IDS,
+  TEST_AD_UNITS,
+  type RawSettings,
+} from '../settings_rules';
+
+const UNIT_A = 'ca-app-pub-1234567890123456/1234567890';
+const UNIT_B = 'ca-app-pub-1234567890123456/2345678901';
+const UNIT_C = 'ca-app-pub-1234567890123456/3456789012';
+const UNIT_D = 'ca-app-pub-1234567890123456/4567890123';
+const APP_A = 'ca-app-pub-1234567890123456~1234567890';
+const APP_B = 'ca-app-pub-1234567890123456~2345678901';
+const RELEASE: RawSettings = {
+  APP_ENV: 'production',
+  EXPO_PUBLIC_IMAGE_ORIGIN: 'https://images.example.com',
+  EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: UNIT_A,
+  EXPO_PUBLIC_BANNER_AD_UNIT_ID: UNIT_B,
+  AD_APP_ID_ANDROID: APP_A,
+  AD_APP_ID_IOS: APP_B,
+};
+
+function problemsOf(raw: RawSettings, options?: { withAppIds?: boolean }): string[] {
+  try {
+    resolveSettings(raw, options);
+  } catch (e) {
+    if (e instanceof SettingsError) return e.problems;
+    throw e;
+  }
+  return [];
+}
+
+describe('accepted settings', () => {
+  test.each<[string, RawSettings, object]>([
+    [
+      'development defaults: the local server and the test identifiers',
+      {},
+      {
+        appEnv: 'development',
+        imageOrigin: DEFAULT_IMAGE_ORIGIN,
+        adUnits: TEST_AD_UNITS,
+        adAppIds: TEST_AD_APP_IDS,
+      },
+    ],
+    [
+      'a release with real-looking values; iOS units follow the Android ones',
+      RELEASE,
+      {
+        appEnv: 'production',
+        imageOrigin: 'https://images.example.com',
+        adUnits: { android: { interstitial: UNIT_A, banner: UNIT_B }, ios: { interstitial: UNIT_A, banner: UNIT_B } },
+        adAppIds: { android: APP_A, ios: APP_B },
+      },
+    ],
+    [
+      'own iOS units, a port, surrounding blanks',
+      {
+        ...RELEASE,
+        EXPO_PUBLIC_IMAGE_ORIGIN: ' https://cdn.example.com:8443 ',
+        EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_IOS: UNIT_C,
+        EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS: UNIT_D,
+      },
+      {
+        imageOrigin: 'https://cdn.example.com:8443',
+        adUnits: { android: { interstitial: UNIT_A, banner: UNIT_B }, ios: { interstitial: UNIT_C, banner: UNIT_D } },
+      },
+    ],
+    ['a development build may use plain http', { EXPO_PUBLIC_IMAGE_ORIGIN: 'http://192.168.1.20:8080' }, {}],
+  ])('%s', (_, raw, expected) => {
+    expect(resolveSettings(raw)).toMatchObject(expected);
+  });
+});
+
+describe('refused settings: the message says what to fix', () => {
+  test.each<[string, RawSettings, (string | RegExp)[]]>([
+    [
+      'a release with nothing set names every variable once',
+      { APP_ENV: 'production' },
+      [
+        'EXPO_PUBLIC_IMAGE_ORIGIN must be set in a production build',
+        'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID must be set in a production build',
+        'EXPO_PUBLIC_BANNER_AD_UNIT_ID must be set in a production build',
+        'AD_APP_ID_ANDROID must be set in a production build',
+        'AD_APP_ID_IOS must be set in a production build',
+      ],
+    ],
+    [
+      'a release over plain http',
+      { ...RELEASE, EXPO_PUBLIC_IMAGE_ORIGIN: 'http://images.example.com' },
+      [/EXPO_PUBLIC_IMAGE_ORIGIN must use https:\/\/ in a production build/],
+    ],
+    [
+      "a release with the ad network's test identifiers",
+      {
+        ...RELEASE,
+        EXPO_PUBLIC_BANNER_AD_UNIT_ID: TEST_AD_UNITS.android.banner,
+        AD_APP_ID_IOS: TEST_AD_APP_IDS.ios,
+      },
+      [/^EXPO_PUBLIC_BANNER_AD_UNIT_ID is the ad network's test identifier/, /^AD_APP_ID_IOS is the ad network's test/],
+    ],
+    [
+      'a test iOS unit given on its own in a release',
+      { ...RELEASE, EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_IOS: TEST_AD_UNITS.ios.interstitial },
+      [/^EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_IOS is the ad network's test identifier/],
+    ],
+    [
+      'malformed identifiers, even in development',
+      {
+        EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1234567890123456~1234567890',
+        EXPO_PUBLIC_BANNER_AD_UNIT_ID: '1234567890',
+        AD_APP_ID_ANDROID: 'ca-app-pub-123/456',
+      },
+      [
+        /^EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID ".*" is not of the ad network's form ca-app-pub-<16 digits>\/<10 digits>/,
+        /^EXPO_PUBLIC_BANNER_AD_UNIT_ID "1234567890" is not of the ad network's form/,
+        /^AD_APP_ID_ANDROID ".*" is not of the ad network's form ca-app-pub-<16 digits>~<10 digits>/,
+      ],
+    ],
+    [
+      'an origin with a trailing slash',
+      { ...RELEASE, EXPO_PUBLIC_IMAGE_ORIGIN: 'https://images.example.com/' },
+      [/without a trailing slash/],
+    ],
+    [
+      'an origin with a path',
+      { EXPO_PUBLIC_IMAGE_ORIGIN: 'https://images.example.com/imgs/apps' },
+      [/must be a scheme and host \(and port\) only/],
+    ],
+    [
+      'an origin that is no address',
+      { EXPO_PUBLIC_IMAGE_ORIGIN: 'images.example.com' },
+      [/is not an absolute address/],
+    ],
+    [
+      'one unit for both slots',
+      { EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: UNIT_A, EXPO_PUBLIC_BANNER_AD_UNIT_ID: UNIT_A },
+      [/^Android interstitial and banner ad units must differ/],
+    ],
+    ['an unknown build kind', { APP_ENV: 'prod' }, [/^APP_ENV must be "development" or "production" \(got "prod"\)/]],
+  ])('%s', (_, raw, expected) => {
+    expect(problemsOf(raw)).toEqual(expected.map((e) => (typeof e === 'string' ? e : expect.stringMatching(e))));
+  });
+
+  test('the thrown message names the build kind and lists each problem', () => {
+    expect(() => resolveSettings({ APP_ENV: 'production' })).toThrow(
+      /^Invalid build settings \(APP_ENV=production\).*\n- EXPO_PUBLIC_IMAGE_ORIGIN must be set/,
+    );
+  });
+
+  test('the bundle leaves the app identifiers to the native build', () => {
+    const { AD_APP_ID_ANDROID: _a, AD_APP_ID_IOS: _i, ...bundle } = RELEASE;
+    expect(problemsOf(bundle, { withAppIds: false })).toEqual([]);
+  });
+});
+
+test.each<[string, Record<string, string>, (string | RegExp)[] | object]>([
+  [
+    'store identity defaults',
+    {},
+    { name: 'Material App', androidPackage: 'app.mirelvo', androidVersionCode: 1, iosBundleId: 'app.mirelvo' },
+  ],
+  ['a version code that is no number', { ANDROID_VERSION_CODE: '1.2' }, [/^ANDROID_VERSION_CODE "1.2" must be/]],
+  ['a package with a dash', { ANDROID_PACKAGE: 'app.mirelvo-beta' }, [/^ANDROID_PACKAGE "app.mirelvo-beta" must be/]],
+])('%s', (_, raw, expected) => {
+  if (Array.isArray(expected)) {
+    let problems: string[] = [];
+    try {
+      resolveAppIdentity(raw);
+    } catch (e) {
+      problems = (e as SettingsError).problems;
+    }
+    expect(problems).toEqual(expected.map((e) => expect.stringMatching(e)));
+  } else {
+    expect(resolveAppIdentity(raw)).toMatchObject(expected);
+  }
+});
+
+// The identifiers live in the settings module alone; everything else reads them from there.
+test('no ad identifier is written anywhere else in the app', () => {
+  const root = path.resolve(__dirname, '../..');
+  const skip = new Set(['node_modules', '__tests__']);
+  const files: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (!skip.has(entry.name)) walk(full);
+      } else if (/\.(ts|tsx|js|json|kt|xml)$/.test(entry.name)) files.push(full);
+    }
+  };
+  for (const dir of ['lib', 'modules', 'plugins', 'server']) walk(path.join(root, dir));
+  files.push(path.join(root, 'app.config.ts'), path.join(root, 'eas.json'));
+  const offenders = files
+    .filter((f) => !f.endsWith(path.join('lib', 'settings_rules.js')))
+    .filter((f) => /ca-app-pub-\d/.test(fs.readFileSync(f, 'utf8')))
+    .map((f) => path.relative(root, f));
+  expect(offenders).toEqual([]);
+});
