@@ -1,5 +1,4 @@
 'use strict';
-/* global window, document, performance, requestAnimationFrame, PerformanceObserver, MutationObserver, fetch */
 // Functions that run inside the page. Each is serialised by playwright, so none
 // may use anything from this module's scope.
 

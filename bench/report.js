@@ -138,6 +138,7 @@ const DETAILS = [
   ['scrollDistancePx', 'scroll distance each way', (v) => `${num(v)} px`],
   ['longTasksOver50', 'long tasks (over 50 ms) during the scroll', num],
   ['longestTaskMs', 'longest task during the scroll', ms],
+  ['longTasksWholePage', 'long tasks over 50 ms in the whole timing pass (start-up included)', num],
   ['firstRowNetworkNodeMs', 'first-row images fetched by Node alone', ms],
   ['secondVisitImageRequests', 'image requests on the second visit', num],
   ['reloadVisitImageRequests', 'image requests on a visit after reloading the app', num],
@@ -145,6 +146,12 @@ const DETAILS = [
   ['firstWallpaperImageRequests', 'image requests for the first set-wallpaper', num],
   ['heapFirstRound', 'JS heap after round 1', (v) => `${(v / 1e6).toFixed(2)} MB`],
   ['heapLastRound', 'JS heap after the last round', (v) => `${(v / 1e6).toFixed(2)} MB`],
+  ['heapCodeGrowth', '… growth from round 1 in compiled code (snapshot)', (v) => `${(v / 1024).toFixed(1)} KiB`],
+  ['heapNativeGrowth', '… in the browser’s own objects (snapshot)', (v) => `${(v / 1024).toFixed(1)} KiB`],
+  ['heapObjectsGrowth', '… in script objects, strings and arrays (snapshot)', (v) => `${(v / 1024).toFixed(1)} KiB`],
+  ['domNodesGrowth', 'DOM nodes, growth from round 1', num],
+  ['listenersGrowth', 'event listeners, growth from round 1', num],
+  ['heapSlopePerRound', 'JS heap growth per round, second half of the rounds', (v) => `${(v / 1024).toFixed(1)} KiB`],
   ['adsHeld', 'ads held after the rounds', num],
   ['tilesMountedAtEnd', 'tiles mounted then', num],
   ['interstitialsClosed', 'interstitials shown and closed during the rounds', num],
@@ -157,7 +164,7 @@ function get(obj, key) {
 /** One flat record per run, with the derived figures. */
 function runRecord(run, js) {
   const r = { ...run.timing, ...run.rounds, js };
-  r.jsGzipRatio = js.ours.gzip / js.blank.gzip;
+  if (js.blank) r.jsGzipRatio = js.ours.gzip / js.blank.gzip;
   if (r.adsHeld != null && r.tilesMountedAtEnd != null) r.adsHeldOverTiles = r.adsHeld - r.tilesMountedAtEnd;
   return r;
 }
@@ -255,7 +262,11 @@ function markdown({ when, elapsedS, config, machine: m, agg, runs, errors }) {
     '- Second visit: back to the start page and INICIO again in the same page; the image bytes are the bodies of the ' +
       'server’s 200 answers (a 304 counts 0). The visit after a reload is shown for comparison.',
     `- Heap: ${config.rounds} rounds of INICIO, a tile, its details, back; heap read on the gallery after the first and ` +
-      'the last round, after forced collections (`HeapProfiler.collectGarbage`, `Runtime.getHeapUsage`).',
+      'the last round, after forced collections (`HeapProfiler.collectGarbage`, `Runtime.getHeapUsage`). Heap ' +
+      'snapshots at those two rounds split the growth into compiled code (the engine optimising hot functions), ' +
+      'the browser’s own objects and the script’s objects; the split explains the ratio and is not part of it.',
+    '- Ads held: `heldCount()` of the stand-in ad service, read on the gallery after the last round, against the ' +
+      'tiles mounted then.',
   );
   if (errors.length) {
     lines.push('', '## Errors', '');

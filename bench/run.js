@@ -17,7 +17,7 @@ const OUT = path.join(__dirname, 'out');
 const BUILD_TIMEOUT_MS = 5 * 60 * 1000;
 
 function parseArgs(argv) {
-  const opts = { runs: 3, rounds: 20, taps: 20, speed: 1500, limitMin: 30, copy: true };
+  const opts = { runs: 5, rounds: 20, taps: 20, speed: 1500, limitMin: 30, copy: true };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const value = () => {
@@ -77,12 +77,21 @@ async function main() {
 
     log(`building the web export (image origin ${origin})...`);
     const webRoot = exportWeb(path.join(OUT, 'web'), origin);
+    const errors = [];
+    const js = { ours: jsSize(webRoot), blank: null };
     log('building the blank Expo app...');
-    const blankDir = makeBlankApp();
-    cleanups.push(() => fs.rmSync(blankDir, { recursive: true, force: true }));
-    const blankOut = exportBlank(blankDir, path.join(OUT, 'blank-web'), BUILD_TIMEOUT_MS);
-    const js = { ours: jsSize(webRoot), blank: jsSize(blankOut) };
-    log(`gzipped JS: ours ${js.ours.gzip} B, blank ${js.blank.gzip} B (${(js.ours.gzip / js.blank.gzip).toFixed(3)}×)`);
+    try {
+      const blankDir = makeBlankApp();
+      cleanups.push(() => fs.rmSync(blankDir, { recursive: true, force: true }));
+      js.blank = jsSize(exportBlank(blankDir, path.join(OUT, 'blank-web'), BUILD_TIMEOUT_MS));
+      log(
+        `gzipped JS: ours ${js.ours.gzip} B, blank ${js.blank.gzip} B (${(js.ours.gzip / js.blank.gzip).toFixed(3)}×)`,
+      );
+    } catch (e) {
+      // The other figures do not need the baseline.
+      errors.push(`blank app export: ${e.message.split('\n')[0]}`);
+      log(`  blank app export failed: ${e.message.split('\n')[0]}`);
+    }
 
     const server = createServer({ port, webRoot, ads: { fill: 'none', delayMs: 50 } });
     await server.start();
@@ -93,7 +102,6 @@ async function main() {
     cleanups.push(() => browser.close());
 
     const records = [];
-    const errors = [];
     for (let run = 1; run <= opts.runs; run++) {
       log(`run ${run} of ${opts.runs}`);
       const result = {};

@@ -24,6 +24,21 @@ function percentile(values, p) {
 }
 const median = (values) => percentile(values, 50);
 
+/** Least-squares growth per step of a series. */
+function slope(values) {
+  const n = values.length;
+  if (n < 2) return null;
+  const mx = (n - 1) / 2;
+  const my = values.reduce((a, b) => a + b, 0) / n;
+  let num = 0;
+  let den = 0;
+  values.forEach((y, x) => {
+    num += (x - mx) * (y - my);
+    den += (x - mx) ** 2;
+  });
+  return num / den;
+}
+
 // ---------------------------------------------------------------- server side
 
 function imageRequests(server) {
@@ -188,6 +203,36 @@ async function heapAfterCollection(cdp) {
   return usedSize;
 }
 
+/**
+ * Where the heap's bytes are, from a snapshot: compiled code (which grows as the
+ * engine optimises hot functions), the browser's own objects, and the rest.
+ */
+async function heapBreakdown(cdp) {
+  const chunks = [];
+  const onChunk = (e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snap = JSON.parse(chunks.join(''));
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const out = { code: 0, native: 0, objects: 0 };
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + typeAt]];
+    const size = snap.nodes[i + sizeAt];
+    if (type === 'code') out.code += size;
+    else if (type === 'native') out.native += size;
+    else out.objects += size;
+  }
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  return { ...out, domNodes: nodes, listeners: jsEventListeners };
+}
+
 /** The pass with no ad fill: every timing, the image requests, the frames. */
 async function timingPass(browser, server, { taps, speed, log }) {
   server.setAds({ fill: 'none', delayMs: 50 });
@@ -286,6 +331,8 @@ async function timingPass(browser, server, { taps, speed, log }) {
     out.reloadVisitImageRequests = reloaded.length;
     out.reloadVisitImageBytes = imageBytes(reloaded);
 
+    // Shows the observer works: start-up alone has long tasks on a slowed CPU.
+    out.longTasksWholePage = await page.evaluate(() => (globalThis.__bench.longTasks || []).length);
     out.pageErrors = phone.errors.slice();
     return out;
   } finally {
@@ -296,7 +343,7 @@ async function timingPass(browser, server, { taps, speed, log }) {
 /** The pass with every ad filled: rounds of gallery, details, back; heap and ads held. */
 async function roundsPass(browser, server, { rounds, log }) {
   server.setAds({ fill: 'all', delayMs: 100 });
-  const out = { interstitialsClosed: 0 };
+  const out = { interstitialsClosed: 0, heapByRound: [] };
   const phone = await openPhone(browser, server);
   const { page, cdp } = phone;
   try {
@@ -311,18 +358,29 @@ async function roundsPass(browser, server, { rounds, log }) {
       await closeDetails(page);
       // Let the ad requests of the tiles built meanwhile settle.
       await sleep(400);
-      if (round === 1 || round === rounds) {
-        const heap = await heapAfterCollection(cdp);
-        if (round === 1) out.heapFirstRound = heap;
-        if (round === rounds) {
-          out.heapLastRound = heap;
-          out.adsHeld = await page.evaluate(P.heldAds);
-          out.tilesMountedAtEnd = await page.evaluate(P.countTiles);
-        }
+      // Every round, so that a steady leak shows as a slope rather than one ratio.
+      const heap = await heapAfterCollection(cdp);
+      out.heapByRound.push(heap);
+      if (round === 1) {
+        out.heapFirstRound = heap;
+        out.heapFirstParts = await heapBreakdown(cdp);
+      }
+      if (round === rounds) {
+        out.heapLastRound = heap;
+        out.heapLastParts = await heapBreakdown(cdp);
+        out.adsHeld = await page.evaluate(P.heldAds);
+        out.tilesMountedAtEnd = await page.evaluate(P.countTiles);
       }
       if (round < rounds) await leaveGallery(page);
     }
     out.heapRatio = out.heapLastRound / out.heapFirstRound;
+    out.heapSlopePerRound = slope(out.heapByRound.slice(Math.floor(rounds / 2)));
+    const grew = (k) => out.heapLastParts[k] - out.heapFirstParts[k];
+    out.heapCodeGrowth = grew('code');
+    out.heapNativeGrowth = grew('native');
+    out.heapObjectsGrowth = grew('objects');
+    out.domNodesGrowth = grew('domNodes');
+    out.listenersGrowth = grew('listeners');
     log(
       `  rounds: heap ${(out.heapFirstRound / 1e6).toFixed(1)} -> ${(out.heapLastRound / 1e6).toFixed(1)} MB, ` +
         `${out.adsHeld} ads held for ${out.tilesMountedAtEnd} tiles`,
@@ -334,4 +392,21 @@ async function roundsPass(browser, server, { rounds, log }) {
   }
 }
 
-module.exports = { timingPass, roundsPass, median, percentile, PHONE, CPU_SLOWDOWN };
+module.exports = {
+  timingPass,
+  roundsPass,
+  median,
+  percentile,
+  PHONE,
+  CPU_SLOWDOWN,
+  // the steps, for ad-hoc investigations
+  openPhone,
+  openGallery,
+  leaveGallery,
+  tappableTiles,
+  openDetails,
+  closeDetails,
+  closeInterstitial,
+  heapAfterCollection,
+  heapBreakdown,
+};

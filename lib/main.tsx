@@ -1,6 +1,7 @@
 // The two weights used, not the package index, which carries every weight and its metadata.
 import { Sen_400Regular } from '@expo-google-fonts/sen/400Regular';
 import { Sen_700Bold } from '@expo-google-fonts/sen/700Bold';
+import materialIcons from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 import { NavigationContainer, type LinkingOptions, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -16,7 +17,7 @@ import { allowPortraitOnly, bindToolkit, setTransparentStatusBar } from './platf
 import { DetailsPage } from './pages/details_page';
 import { PaginaInicio } from './pages/Inicio_page';
 import { SplashScreen } from './splas/splash_screen';
-import { rootTheme, SEN, SEN_BOLD } from './theme';
+import { ICON_FONT, rootTheme, SEN, SEN_BOLD } from './theme';
 
 export const APP_TITLE = 'Material App';
 export const SUPPORTED_LOCALES = ['en-US'] as const;
@@ -69,7 +70,7 @@ export function forgetKeptState(): void {
 
 export function MyApp() {
   // Fonts load while the splash shows; nothing waits for them.
-  useFonts({ [SEN]: Sen_400Regular, [SEN_BOLD]: Sen_700Bold });
+  useFonts({ [SEN]: Sen_400Regular, [SEN_BOLD]: Sen_700Bold, [ICON_FONT]: materialIcons });
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AppChrome title={APP_TITLE} locale={SUPPORTED_LOCALES[0]}>

@@ -2,6 +2,8 @@ import { DefaultTheme, type Theme } from '@react-navigation/native';
 
 export const SEN = 'Sen';
 export const SEN_BOLD = 'Sen-Bold';
+/** The Material Icons font, under the name the icon package gives it. */
+export const ICON_FONT = 'material';
 
 /** The default light theme in the app's own font. */
 export const rootTheme: Theme = {

@@ -1,9 +1,7 @@
-import materialFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
-import createIconSet from '@expo/vector-icons/createIconSet';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBannerSlot } from '../ads/hooks';
 import type { RootStackParamList, ScreenProps } from '../navigation';
@@ -16,6 +14,7 @@ import { saveImage } from '../platform/photo_gallery';
 import { shareFiles } from '../platform/share_sheet';
 import { showToast } from '../platform/toast';
 import { setHomeScreenWallpaper } from '../platform/wallpaper';
+import { ICON_FONT } from '../theme';
 
 export const WALLPAPER_TOAST = 'Fondo Aplicado';
 export const SAVED_TOAST = 'Descarga Realizada';
@@ -64,9 +63,9 @@ export function startAction(what: string, imageUrl: string, action: (url: string
 
 // ---- the page ----
 
-// Only the glyphs this page draws: the full Material map would add about 17 KB of gzipped JS.
+// The Material Icons glyphs this page draws, as text in the icon font that main()
+// loads: the icon package's full map and components would add about 20 KB of gzipped JS.
 const ICON_GLYPHS = { 'arrow-back-ios-new': 58090, share: 59405, download: 61584, wallpaper: 57788 };
-const MaterialIcons = createIconSet(ICON_GLYPHS, 'material', materialFont);
 type IconName = keyof typeof ICON_GLYPHS;
 
 function RoundButton({
@@ -82,7 +81,9 @@ function RoundButton({
 }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.round, style]}>
-      <MaterialIcons name={icon} size={25} color="white" />
+      <Text style={styles.icon} selectable={false}>
+        {String.fromCodePoint(ICON_GLYPHS[icon])}
+      </Text>
     </Pressable>
   );
 }
@@ -150,4 +151,5 @@ const styles = StyleSheet.create({
   back: { position: 'absolute', left: 10, top: 30 },
   actions: { position: 'absolute', right: 10, bottom: 80, justifyContent: 'flex-end' },
   gap: { marginTop: 10 },
+  icon: { fontFamily: ICON_FONT, fontSize: 25, color: 'white', fontWeight: 'normal', fontStyle: 'normal' },
 });
