@@ -29,3 +29,16 @@ export function galleryFileName(url: string): string {
   if (!isImageAddress(url)) throw new Error(`Not an image file address: ${url}`);
   return fileNameOf(url).replace(/[^A-Za-z0-9._-]/g, '_');
 }
+
+const SIGNATURES: ((b: Uint8Array) => boolean)[] = [
+  (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff, // JPEG
+  (b) => [0x89, 0x50, 0x4e, 0x47].every((v, i) => b[i] === v), // PNG
+  (b) => String.fromCharCode(...b.slice(0, 4)) === 'GIF8',
+  (b) => String.fromCharCode(...b.slice(0, 4)) === 'RIFF' && String.fromCharCode(...b.slice(8, 12)) === 'WEBP',
+  (b) => String.fromCharCode(...b.slice(4, 8)) === 'ftyp', // HEIC and its kin
+];
+
+/** Whether a file's first bytes are those of a picture the gallery can hold. */
+export function looksLikeImage(head: Uint8Array): boolean {
+  return SIGNATURES.some((matches) => matches(head));
+}

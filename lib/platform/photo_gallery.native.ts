@@ -1,7 +1,7 @@
 // The only file that imports expo-media-library: it breaks the web build and jest.
 import { Directory, File, Paths } from 'expo-file-system';
 import { Album, Asset, requestPermissionsAsync } from 'expo-media-library';
-import { galleryFileName } from './gallery_rules';
+import { galleryFileName, looksLikeImage } from './gallery_rules';
 import type { GallerySaveOptions } from './types';
 
 let saveCount = 0;
@@ -30,6 +30,10 @@ export async function saveImage(url: string, options: GallerySaveOptions): Promi
   try {
     // Rejects on any status outside 2xx, 400 and above included.
     const file = await File.downloadFileAsync(url, new File(folder, name), { idempotent: true });
+    // The gallery would take any bytes under an image's name: check they are a picture.
+    if (!looksLikeImage(new Uint8Array(await file.slice(0, 16).arrayBuffer()))) {
+      throw new Error(`The download of ${url} is not an image`);
+    }
     await putIntoGallery(file.uri, options.albumName);
     return true;
   } finally {

@@ -2,25 +2,12 @@
 import { readBytes } from './files';
 import { mimeTypeOf } from './share_types';
 import type { ShareOptions } from './types';
+import { downloadBlob } from './web_download';
 
 export { mimeTypeOf } from './share_types';
 
-const REVOKE_AFTER_MS = 60_000;
-
 function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
-}
-
-function download(file: File): void {
-  const objectUrl = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = objectUrl;
-  link.download = file.name;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(objectUrl), REVOKE_AFTER_MS);
 }
 
 /** Resolves when the share has been handed over; a share the user cancels is not an error. */
@@ -38,5 +25,5 @@ export async function shareFiles(paths: string[], _options: ShareOptions = {}): 
     }
     return;
   }
-  files.forEach(download);
+  for (const file of files) await downloadBlob(file, file.name);
 }

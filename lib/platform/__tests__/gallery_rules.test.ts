@@ -1,4 +1,4 @@
-import { galleryFileName } from '../gallery_rules';
+import { galleryFileName, looksLikeImage } from '../gallery_rules';
 
 describe('the addresses the gallery saver takes', () => {
   it.each([
@@ -17,5 +17,22 @@ describe('the addresses the gallery saver takes', () => {
   ])('%s', (_what, url, expected) => {
     if (expected === null) expect(() => galleryFileName(url)).toThrow(Error);
     else expect(galleryFileName(url)).toBe(expected);
+  });
+});
+
+describe('what counts as a picture', () => {
+  const bytes = (...b: (number | string)[]) =>
+    new Uint8Array(b.flatMap((x) => (typeof x === 'string' ? [...x].map((c) => c.charCodeAt(0)) : [x])));
+  it.each([
+    ['a JPEG', bytes(0xff, 0xd8, 0xff, 0xe0, 0, 0x10), true],
+    ['a PNG', bytes(0x89, 'PNG', 0x0d, 0x0a), true],
+    ['a GIF', bytes('GIF89a'), true],
+    ['a WebP', bytes('RIFF', 0, 0, 0, 0, 'WEBP'), true],
+    ['a HEIC', bytes(0, 0, 0, 0x18, 'ftypheic'), true],
+    ['an error page', bytes('<html><body>500'), false],
+    ['a RIFF that is not WebP', bytes('RIFF', 0, 0, 0, 0, 'WAVE'), false],
+    ['nothing', bytes(), false],
+  ])('%s', (_what, head, expected) => {
+    expect(looksLikeImage(head)).toBe(expected);
   });
 });

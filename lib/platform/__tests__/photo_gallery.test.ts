@@ -5,8 +5,9 @@ import type * as WebGallery from '../photo_gallery.web';
 const IMAGE = 'https://img.example/imgs/apps/26-wave.jpg';
 const OPTIONS = { albumName: null, toDcim: true };
 
-// Folders that exist right now, by address.
+// Folders that exist right now, by address; what the next download holds.
 const mockFolders = new Set<string>();
+const mockDownloaded = { head: [0xff, 0xd8, 0xff, 0xe0] };
 
 jest.mock('expo-file-system', () => {
   const uriOf = (parts: (string | { uri: string })[]) =>
@@ -32,6 +33,10 @@ jest.mock('expo-file-system', () => {
       this.uri = uriOf(parts);
     }
     static downloadFileAsync = jest.fn();
+    slice(start: number, end: number) {
+      const head = new Uint8Array(mockDownloaded.head).slice(start, end);
+      return { arrayBuffer: async () => head.buffer };
+    }
   }
   return { Directory, File, Paths: { cache: new Directory('file:///data/cache/') } };
 });
@@ -49,6 +54,7 @@ describe('the native gallery saver', () => {
 
   beforeEach(() => {
     mockFolders.clear();
+    mockDownloaded.head = [0xff, 0xd8, 0xff, 0xe0];
     jest.clearAllMocks();
     media.requestPermissionsAsync.mockResolvedValue({ granted: true, status: 'granted' });
     media.Asset.create.mockResolvedValue({ id: 'asset-1' });
@@ -86,6 +92,13 @@ describe('the native gallery saver', () => {
     expect(mockFolders.size).toBe(0);
   });
 
+  it('a download that is not a picture is not put in the gallery', async () => {
+    mockDownloaded.head = [...'<html>'].map((c) => c.charCodeAt(0));
+    await expect(saveImage(IMAGE, OPTIONS)).rejects.toThrow('not an image');
+    expect(media.Asset.create).not.toHaveBeenCalled();
+    expect(mockFolders.size).toBe(0);
+  });
+
   it('two saves of one image at once download to different files', async () => {
     await Promise.all([saveImage(IMAGE, OPTIONS), saveImage(IMAGE, OPTIONS)]);
     const [first, second] = download.mock.calls.map(([, dest]) => dest.uri);
@@ -93,18 +106,27 @@ describe('the native gallery saver', () => {
   });
 });
 
+import { DOWNLOAD_GAP_MS } from '../web_download';
+
 describe('the web gallery saver', () => {
   const { saveImage } = jest.requireActual<typeof WebGallery>('../photo_gallery.web');
-  const g = globalThis as { fetch: unknown; document?: unknown };
+  const g = globalThis as { fetch: unknown; document?: unknown; createImageBitmap?: unknown };
   const realFetch = g.fetch;
-  let clicks: { href: string; download: string }[];
+  let clicks: { href: string; download: string; at: number }[];
   let status: number;
+  let body: string;
 
   beforeEach(() => {
     jest.useFakeTimers();
     clicks = [];
     status = 200;
-    g.fetch = async () => new Response('jpeg bytes', { status });
+    body = 'jpeg bytes';
+    g.fetch = async () => new Response(body, { status });
+    // Only "jpeg" bodies decode.
+    g.createImageBitmap = async (blob: Blob) => {
+      if (!(await blob.text()).startsWith('jpeg')) throw new Error('undecodable');
+      return { close() {} };
+    };
     g.document = {
       body: { appendChild: () => {} },
       createElement: () => {
@@ -113,7 +135,7 @@ describe('the web gallery saver', () => {
           download: '',
           style: {},
           remove: () => {},
-          click: () => clicks.push({ href: link.href, download: link.download }),
+          click: () => clicks.push({ href: link.href, download: link.download, at: Date.now() }),
         };
         return link;
       },
@@ -124,13 +146,32 @@ describe('the web gallery saver', () => {
   afterEach(() => {
     g.fetch = realFetch;
     delete g.document;
+    delete g.createImageBitmap;
     jest.restoreAllMocks();
     jest.useRealTimers();
   });
 
+  it('bytes that are not an image are not saved', async () => {
+    body = '<html>not a picture</html>';
+    await expect(saveImage(IMAGE, OPTIONS)).rejects.toThrow('not an image');
+    expect(clicks).toEqual([]);
+  });
+
+  it('quick saves all reach the browser, spaced so that none is dropped', async () => {
+    const saves = [1, 2, 3].map(() => saveImage(IMAGE, OPTIONS));
+    for (let i = 0; i < 20 && clicks.length < 3; i++) await jest.advanceTimersByTimeAsync(50);
+    await expect(Promise.all(saves)).resolves.toEqual([true, true, true]);
+    expect(clicks).toHaveLength(3);
+    expect(clicks[1]!.at - clicks[0]!.at).toBeGreaterThanOrEqual(DOWNLOAD_GAP_MS);
+    expect(clicks[2]!.at - clicks[1]!.at).toBeGreaterThanOrEqual(DOWNLOAD_GAP_MS);
+  });
+
   it('the browser downloads the image under its own file name', async () => {
-    await expect(saveImage(IMAGE, OPTIONS)).resolves.toBe(true);
-    expect(clicks).toEqual([{ href: 'blob:test/1', download: '26-wave.jpg' }]);
+    const saved = saveImage(IMAGE, OPTIONS);
+    // An earlier test's download may still hold the next one back a little.
+    await jest.advanceTimersByTimeAsync(DOWNLOAD_GAP_MS);
+    await expect(saved).resolves.toBe(true);
+    expect(clicks).toEqual([{ href: 'blob:test/1', download: '26-wave.jpg', at: expect.any(Number) }]);
     jest.runAllTimers();
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:test/1');
   });

@@ -1,0 +1,171 @@
+'use strict';
+// What the fault tests share: stand-ins that record what the app hands out, a view
+// of the screen stack as the DOM shows it, a gate for requests, and a seeded PRNG.
+const h = require('../harness');
+
+const PAGES = ['pagina-inicio', 'gallery-page', 'details-page'];
+const ACTIONS = { share: 'Compartir', save: 'Descargar', wallpaper: 'Fondo de pantalla' };
+const TOASTS = { save: 'Descarga Realizada', wallpaper: 'Fondo Aplicado' };
+
+/**
+ * Runs in the page before the app: a share sheet that records what it is given, and
+ * observers that record every toast and every full-screen ad that ever appears,
+ * with the page that was on top at that moment.
+ */
+function recorders() {
+  window.__shared = [];
+  navigator.canShare = (data) => Boolean(data && data.files && data.files.length);
+  navigator.share = async (data) => {
+    const files = await Promise.all(
+      (data.files || []).map(async (f) => ({ name: f.name, type: f.type, size: (await f.arrayBuffer()).byteLength })),
+    );
+    window.__shared.push({ files });
+  };
+
+  // Presses that reached a button, by its label, however the finger got there.
+  window.__presses = {};
+  document.addEventListener(
+    'click',
+    (e) => {
+      const b = e.target instanceof Element && e.target.closest('[role="button"][aria-label]');
+      if (b) window.__presses[b.getAttribute('aria-label')] = (window.__presses[b.getAttribute('aria-label')] || 0) + 1;
+    },
+    true,
+  );
+
+  window.__toasts = [];
+  window.__dialogs = [];
+  const pages = ['pagina-inicio', 'gallery-page', 'details-page'];
+  const topPage = () =>
+    pages.find((id) => [...document.querySelectorAll(`[data-testid="${id}"]`)].some((el) => el.checkVisibility()));
+  const seen = new WeakSet();
+  const note = (el) => {
+    if (seen.has(el)) return;
+    seen.add(el);
+    const id = el.dataset.testid;
+    if (id === 'toast') {
+      const zone = el.closest('[data-testid^="toast-"]');
+      window.__toasts.push({ text: el.textContent, zone: zone && zone.dataset.testid, over: topPage() });
+    } else if (id === 'interstitial-ad') {
+      window.__dialogs.push({ over: topPage() });
+    }
+  };
+  const scan = (node) => {
+    if (!(node instanceof Element)) return;
+    if (node.matches('[data-testid="toast"], [data-testid="interstitial-ad"]')) note(node);
+    node.querySelectorAll('[data-testid="toast"], [data-testid="interstitial-ad"]').forEach(note);
+  };
+  const observe = () =>
+    new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach(scan))).observe(
+      document.documentElement,
+      { childList: true, subtree: true },
+    );
+  if (document.documentElement) observe();
+  else document.addEventListener('DOMContentLoaded', observe);
+}
+
+/** Opens the app with the recorders in place; counts the files the browser downloads. */
+async function openWatched(server, options = {}) {
+  let downloads = 0;
+  const app = await h.openApp(server, {
+    skipSplash: true,
+    ...options,
+    beforeLoad: async (page, context) => {
+      await page.addInitScript(recorders);
+      page.on('download', () => downloads++);
+      if (options.beforeLoad) await options.beforeLoad(page, context);
+    },
+  });
+  const { page } = app;
+  return {
+    ...app,
+    downloads: () => downloads,
+    shared: () => page.evaluate(() => window.__shared),
+    toasts: () => page.evaluate(() => window.__toasts),
+    dialogs: () => page.evaluate(() => window.__dialogs),
+    presses: () => page.evaluate(() => window.__presses),
+    /** Console errors of image actions that ended in failure (they name the address). */
+    actionErrors: () => app.problems.consoleErrors.filter((e) => / failed for /.test(e)),
+  };
+}
+
+// The address the app gives each page, which keeps the browser's back in step with the stack.
+const PATHS = { '/inicio': 'pagina-inicio', '/galeria': 'gallery-page', '/detalles': 'details-page' };
+
+/** The screen stack as the DOM shows it: covered pages stay mounted but hidden. */
+async function stack(page) {
+  const s = await page.evaluate((ids) => {
+    const all = [...document.querySelectorAll(ids.map((id) => `[data-testid="${id}"]`).join(','))];
+    return {
+      pages: all.map((el) => el.dataset.testid),
+      visible: all.filter((el) => el.checkVisibility()).map((el) => el.dataset.testid),
+      dialog: document.querySelectorAll('[data-testid="interstitial-ad"]').length,
+      splash: document.querySelectorAll('[data-testid="splash-screen"]').length,
+      path: location.pathname,
+    };
+  }, PAGES);
+  return { ...s, inStep: s.visible.length === 1 && PATHS[s.path] === s.visible[0] };
+}
+
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+async function until(what, check, timeout = 15000) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+async function openDetails(page, index = 0) {
+  await h.openGallery(page);
+  await h.tap(page, page.getByTestId(`tile-${index}`));
+  await page.getByTestId('details-page').waitFor({ state: 'visible' });
+}
+
+/** Holds every request matching `pattern` in the browser until released. */
+async function gate(page, pattern) {
+  const held = [];
+  let open = false;
+  await page.route(pattern, (route) => {
+    if (open) return route.continue();
+    held.push(route);
+    return undefined;
+  });
+  return {
+    /** Held requests, of one resource type ('image', 'fetch', ...) if given. */
+    held: (type) => held.filter((r) => !type || r.request().resourceType() === type).length,
+    release: async () => {
+      open = true;
+      await Promise.all(held.splice(0).map((r) => r.continue().catch(() => {})));
+    },
+  };
+}
+
+/** mulberry32: small, seeded, good enough to pick taps. */
+function prng(seed) {
+  let a = seed >>> 0;
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    next,
+    int: (n) => Math.floor(next() * n),
+    pick: (items) => items[Math.floor(next() * items.length)],
+    /** One of the keys of `weights`, with those weights. */
+    weighted(weights) {
+      const entries = Object.entries(weights).filter(([, w]) => w > 0);
+      let r = next() * entries.reduce((s, [, w]) => s + w, 0);
+      for (const [k, w] of entries) if ((r -= w) < 0) return k;
+      return entries[entries.length - 1][0];
+    },
+  };
+}
+
+module.exports = { ACTIONS, TOASTS, openWatched, stack, button, until, openDetails, gate, prng };

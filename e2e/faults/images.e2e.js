@@ -1,0 +1,146 @@
+'use strict';
+// The image server misbehaving: the app must keep working, claim no success and throw nothing.
+const fs = require('node:fs');
+const path = require('node:path');
+const h = require('../harness');
+const f = require('./helpers');
+const names = require('../../lib/src/nombres_imagenes.json');
+
+let server;
+beforeAll(async () => {
+  server = await h.startServer({ ads: { fill: 'none', delayMs: 50 } });
+});
+afterAll(async () => {
+  await h.closeBrowser();
+  await server.stop();
+});
+beforeEach(async () => {
+  await server.start();
+  server.setImageFault('ok');
+  server.resetRequests();
+});
+
+async function expectAllRed(page, where) {
+  const looks = await page.$$eval(`[data-testid^="${where}"]`, (els) =>
+    els.map((el) => ({
+      background: getComputedStyle(el).backgroundColor,
+      loaded: [...el.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0),
+    })),
+  );
+  expect(looks.length).toBeGreaterThan(0);
+  for (const look of looks) expect(look).toEqual({ background: 'rgb(255, 0, 0)', loaded: false });
+}
+
+async function tapAllActions(page) {
+  for (const name of Object.values(f.ACTIONS)) await h.tap(page, f.button(page, name));
+}
+
+/** Every way a run can end: an error report, a toast, a share. */
+async function runsEnded(app) {
+  return app.actionErrors().length + (await app.toasts()).length + (await app.shared()).length;
+}
+
+// A 200 answer is shared as it comes: only an error status stops a share.
+const sharesAsServed = (fault) => fault === 'garbage';
+
+async function expectNothingHandedOut(app, fault) {
+  const shared = await app.shared();
+  const out = { toasts: await app.toasts(), shared: shared.length, downloads: app.downloads() };
+  expect(out).toEqual({ toasts: [], shared: sharesAsServed(fault) ? 1 : 0, downloads: 0 });
+}
+
+const gridTop = (page) => page.$eval('[data-testid="stagger-grid"]', (el) => el.scrollTop);
+
+test.each(['404', '500', 'hang', 'truncate', 'garbage'])(
+  'images answered with "%s": red tiles, no toast, nothing shared or saved, the pages still work',
+  async (fault) => {
+    // Before the first load: the browser keeps images it has once received for good.
+    server.setImageFault(fault);
+    const app = await f.openWatched(server);
+    const { page } = app;
+    await h.openGallery(page);
+    await f.until('the first tiles to ask for their images', () => h.imageRequests(server).length >= 4);
+    await page.waitForTimeout(300);
+    await expectAllRed(page, 'tile-image-');
+
+    await h.scrollGridTo(page, 600);
+    await h.tap(page, page.getByTestId('tile-7'));
+    await page.getByTestId('details-page').waitFor({ state: 'visible' });
+    await tapAllActions(page);
+    if (fault === 'hang') {
+      // A request that never completes leaves its run waiting: nothing to wait for but time.
+      await page.waitForTimeout(2000);
+    } else {
+      await f.until('the three runs to end', async () => (await runsEnded(app)) >= 3);
+      await page.waitForTimeout(300);
+    }
+    await expectNothingHandedOut(app, fault);
+    if (fault !== 'hang') {
+      expect(app.actionErrors()).toHaveLength(sharesAsServed(fault) ? 2 : 3);
+      for (const e of app.actionErrors()) expect(e).toContain(names[7]);
+    }
+    await expectAllRed(page, 'details-image');
+
+    // The pages go on working: back, another tile, the browser's back, the gallery's back.
+    await h.tap(page, f.button(page, 'Atrás'));
+    await page.getByTestId('details-page').waitFor({ state: 'detached' });
+    expect(await gridTop(page)).toBe(600);
+    await h.tap(page, page.getByTestId('tile-8'));
+    await page.getByTestId('details-page').waitFor({ state: 'visible' });
+    await page.goBack();
+    await page.getByTestId('details-page').waitFor({ state: 'detached' });
+    await h.tap(page, page.getByTestId('gallery-back'));
+    await h.waitForStartPage(page, 5000);
+    expect((await f.stack(page)).pages).toEqual(['pagina-inicio']);
+    await expectNothingHandedOut(app, fault);
+    expect(app.problems.pageErrors).toEqual([]);
+    await app.close();
+  },
+);
+
+test('the image server stopped, then started again: red tiles and no toasts, then images and actions again', async () => {
+  const app = await f.openWatched(server);
+  const { page } = app;
+  await server.stop();
+  try {
+    await h.openGallery(page);
+    await page.waitForTimeout(500);
+    await expectAllRed(page, 'tile-image-');
+    await h.tap(page, page.getByTestId('tile-1'));
+    await page.getByTestId('details-page').waitFor({ state: 'visible' });
+    await tapAllActions(page);
+    await f.until('the three runs to end', async () => (await runsEnded(app)) >= 3);
+    await page.waitForTimeout(300);
+    expect(app.actionErrors()).toHaveLength(3);
+    await expectNothingHandedOut(app);
+    await h.tap(page, f.button(page, 'Atrás'));
+    await h.tap(page, page.getByTestId('gallery-back'));
+    await h.waitForStartPage(page, 5000);
+  } finally {
+    await server.start();
+  }
+
+  // A new gallery asks again; a failure is not remembered.
+  await h.openGallery(page);
+  await page.waitForFunction(() =>
+    [0, 1, 2, 3].every((i) => {
+      const img = document.querySelector(`[data-testid="tile-image-${i}"] img`);
+      return img && img.complete && img.naturalWidth > 0;
+    }),
+  );
+  await h.tap(page, page.getByTestId('tile-1'));
+  await page.getByTestId('details-page').waitFor({ state: 'visible' });
+  await tapAllActions(page);
+  await f.until(
+    'two toasts, a share and a download',
+    async () => (await app.toasts()).length >= 2 && (await app.shared()).length >= 1 && app.downloads() >= 1,
+  );
+  await page.waitForTimeout(300);
+  expect(app.actionErrors()).toHaveLength(3); // those from while it was stopped
+  expect((await app.toasts()).map((t) => t.text).sort()).toEqual([f.TOASTS.save, f.TOASTS.wallpaper]);
+  const size = fs.statSync(path.join(h.ROOT, '.cache', 'wallpapers', names[1])).size;
+  expect(await app.shared()).toEqual([{ files: [{ name: 'image.jpg', type: 'image/jpeg', size }] }]);
+  expect(app.downloads()).toBe(1);
+  expect(app.problems.pageErrors).toEqual([]);
+  await app.close();
+});

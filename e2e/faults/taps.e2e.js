@@ -1,0 +1,169 @@
+'use strict';
+// Impatient fingers: taps in bursts, taps while work is in flight, pages left mid-load.
+const h = require('../harness');
+const f = require('./helpers');
+
+let server;
+beforeAll(async () => {
+  server = await h.startServer({ ads: { fill: 'none', delayMs: 50 } });
+});
+afterAll(async () => {
+  await h.closeBrowser();
+  await server.stop();
+});
+beforeEach(() => {
+  server.setImageFault('ok');
+  server.resetRequests();
+});
+
+const texts = async (app) => (await app.toasts()).map((t) => t.text);
+
+test.each(['wallpaper', 'save', 'share'])(
+  '20 quick taps on %s: 20 runs, each ending as a lone one would',
+  async (action) => {
+    const app = await f.openWatched(server);
+    const { page } = app;
+    await f.openDetails(page, 1);
+    const b = await h.box(f.button(page, f.ACTIONS[action]));
+    for (let i = 0; i < 20; i++) await h.tapAt(page, b.x + b.width / 2, b.y + b.height / 2);
+
+    if (action === 'share') await f.until('20 shares', async () => (await app.shared()).length >= 20);
+    else await f.until('20 toasts', async () => (await app.toasts()).length >= 20);
+    await page.waitForTimeout(1000); // anything still to come
+    expect(await texts(app)).toEqual(action === 'share' ? [] : Array(20).fill(f.TOASTS[action]));
+    expect((await app.shared()).length).toBe(action === 'share' ? 20 : 0);
+    // Each "Descarga Realizada" stands for a file the browser really received.
+    expect(app.downloads()).toBe(action === 'save' ? 20 : 0);
+    expect(app.actionErrors()).toEqual([]);
+    expect((await f.stack(page)).visible).toEqual(['details-page']);
+    expect(app.problems.pageErrors).toEqual([]);
+    await app.close();
+  },
+);
+
+const DOUBLE_TAPS = [
+  {
+    how: 'two touches in a row',
+    tap: async (page) => {
+      const b = await h.box(page.getByTestId('tile-0'));
+      await h.tapAt(page, b.x + 60, b.y + 60);
+      await h.tapAt(page, b.x + 60, b.y + 60);
+    },
+  },
+  {
+    // As on a phone, where both touches reach the tile before the new page is drawn.
+    how: 'both taps before the app draws again',
+    tap: (page) =>
+      page.$eval('[data-testid="tile-image-0"]', (el) => {
+        el.click();
+        el.click();
+      }),
+  },
+];
+
+test.each(DOUBLE_TAPS)(
+  'a double tap on a tile ($how): each page it opened closes with one back, then the gallery',
+  async ({ how, tap }) => {
+    const app = await f.openWatched(server);
+    const { page } = app;
+    await h.openGallery(page);
+    await tap(page);
+    await page.getByTestId('details-page').first().waitFor({ state: 'attached' });
+    await page.waitForTimeout(300);
+    const opened = (await f.stack(page)).pages.filter((p) => p === 'details-page').length;
+    expect(opened).toBeGreaterThanOrEqual(1);
+    expect(opened).toBeLessThanOrEqual(2);
+    if (how.startsWith('both')) expect(opened).toBe(2);
+    const srcs = await page.$$eval('[data-testid="details-image"] img', (imgs) => imgs.map((i) => i.src));
+    expect(new Set(srcs).size).toBe(1);
+
+    for (let left = opened; left > 0; left--) {
+      expect((await f.stack(page)).visible).toEqual(['details-page']);
+      await h.tap(page, f.button(page, 'Atrás'));
+      await f.until('one page fewer', async () => (await f.stack(page)).pages.length === 2 + left - 1);
+    }
+    expect((await f.stack(page)).visible).toEqual(['gallery-page']);
+    await h.tap(page, page.getByTestId('gallery-back'));
+    await h.waitForStartPage(page, 5000);
+    expect((await f.stack(page)).pages).toEqual(['pagina-inicio']);
+    expect(app.problems.pageErrors).toEqual([]);
+    await app.close();
+  },
+);
+
+test.each(['wallpaper', 'save', 'share'])(
+  'back while %s is in flight: the run goes on and ends over the gallery',
+  async (action) => {
+    let images;
+    const app = await f.openWatched(server, {
+      beforeLoad: async (page) => {
+        images = await f.gate(page, '**/imgs/**');
+      },
+    });
+    const { page } = app;
+    await f.openDetails(page, 3);
+    await h.tap(page, f.button(page, f.ACTIONS[action]));
+    await f.until("the action's download", () => images.held('fetch') >= 1);
+    await h.tap(page, f.button(page, 'Atrás'));
+    await page.getByTestId('details-page').waitFor({ state: 'detached' });
+    expect(await app.toasts()).toEqual([]);
+
+    await images.release();
+    if (action === 'share') {
+      await f.until('the share', async () => (await app.shared()).length >= 1);
+      expect((await f.stack(page)).visible).toEqual(['gallery-page']);
+    } else {
+      await f.until('the toast', async () => (await app.toasts()).length >= 1);
+      expect(await app.toasts()).toEqual([{ text: f.TOASTS[action], zone: 'toast-bottom', over: 'gallery-page' }]);
+    }
+    await page.waitForTimeout(500);
+    expect(app.downloads()).toBe(action === 'save' ? 1 : 0);
+    expect((await app.shared()).length).toBe(action === 'share' ? 1 : 0);
+    expect(app.actionErrors()).toEqual([]);
+    expect(app.problems.pageErrors).toEqual([]);
+    await app.close();
+  },
+);
+
+const loadedTiles = (page) =>
+  page.$$eval('[data-testid^="tile-image-"]', (els) =>
+    els.map((el) => [...el.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0)),
+  );
+
+test.each([
+  { images: 'slow', arrive: true },
+  { images: 'hanging', arrive: false },
+])(
+  'the gallery closed and opened again while its images are $images: no error, the last gallery works',
+  async ({ arrive }) => {
+    let images;
+    if (!arrive) server.setImageFault('hang');
+    const app = await f.openWatched(server, {
+      beforeLoad: async (page) => {
+        if (arrive) images = await f.gate(page, '**/imgs/**');
+      },
+    });
+    const { page } = app;
+    for (let round = 0; round < 3; round++) {
+      await h.openGallery(page);
+      await h.tap(page, page.getByTestId('gallery-back'));
+      await page.getByTestId('gallery-page').waitFor({ state: 'detached' });
+    }
+    await h.openGallery(page);
+    if (arrive) {
+      expect(images.held()).toBeGreaterThan(3);
+      await images.release();
+      await f.until('every tile’s image', async () => (await loadedTiles(page)).every(Boolean));
+    } else {
+      await page.waitForTimeout(1000);
+      expect((await loadedTiles(page)).some(Boolean)).toBe(false);
+    }
+    expect((await f.stack(page)).pages).toEqual(['pagina-inicio', 'gallery-page']);
+    await h.tap(page, page.getByTestId('tile-1'));
+    await page.getByTestId('details-page').waitFor({ state: 'visible' });
+    await h.tap(page, f.button(page, 'Atrás'));
+    await page.getByTestId('details-page').waitFor({ state: 'detached' });
+    expect(app.problems.pageErrors).toEqual([]);
+    await app.close();
+  },
+);
