@@ -1,6 +1,7 @@
 // The real gallery savers: native over mocked SDKs, web over fetch and a stub document.
 import type * as NativeGallery from '../photo_gallery.native';
 import type * as WebGallery from '../photo_gallery.web';
+import { DOWNLOAD_GAP_MS } from '../web_download';
 
 const IMAGE = 'https://img.example/imgs/apps/26-wave.jpg';
 const OPTIONS = { albumName: null, toDcim: true };
@@ -105,8 +106,6 @@ describe('the native gallery saver', () => {
     expect(first).not.toBe(second);
   });
 });
-
-import { DOWNLOAD_GAP_MS } from '../web_download';
 
 describe('the web gallery saver', () => {
   const { saveImage } = jest.requireActual<typeof WebGallery>('../photo_gallery.web');
