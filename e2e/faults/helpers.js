@@ -107,6 +107,29 @@ async function stack(page) {
   return { ...s, inStep: s.visible.length === 1 && PATHS[s.path] === s.visible[0] };
 }
 
+/**
+ * The stack once it has come to rest: one visible page at its address, unchanged for
+ * `quietMs`. A tap's press can land a few tens of ms after the touch (more on a busy
+ * machine), so the first reading in step may still be about to change.
+ */
+async function settled(page, { quietMs = 250, timeout = 5000 } = {}) {
+  const end = Date.now() + timeout;
+  let last = null;
+  let since = 0;
+  for (;;) {
+    const now = await stack(page);
+    const key = JSON.stringify([now.pages, now.visible, now.path, now.dialog]);
+    if (!last || key !== last.key) {
+      last = { key, now };
+      since = Date.now();
+    } else if (now.inStep && Date.now() - since >= quietMs) {
+      return now;
+    }
+    if (Date.now() > end) throw new Error(`the pages never came to rest: ${JSON.stringify(now)}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
 async function until(what, check, timeout = 15000) {
@@ -168,4 +191,4 @@ function prng(seed) {
   };
 }
 
-module.exports = { ACTIONS, TOASTS, openWatched, stack, button, until, openDetails, gate, prng };
+module.exports = { ACTIONS, TOASTS, openWatched, stack, settled, button, until, openDetails, gate, prng };

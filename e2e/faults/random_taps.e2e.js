@@ -62,14 +62,7 @@ function problem(run, message) {
 async function checkInvariants(page, app, run) {
   let s;
   try {
-    s = await f.until(
-      'one visible page, its address in step',
-      async () => {
-        const now = await f.stack(page);
-        return now.inStep ? now : null;
-      },
-      5000,
-    );
+    s = await f.settled(page);
   } catch {
     throw problem(run, `not one visible page at its address: ${JSON.stringify(await f.stack(page))}`);
   }
@@ -101,14 +94,8 @@ async function checkInvariants(page, app, run) {
 /** Back from wherever the tapper left off, one page per back, down to the start page; no further. */
 async function unwind(page, run, rng) {
   for (let guard = 0; guard < 60; guard++) {
-    const s = await f.until(
-      'the pages at rest',
-      async () => {
-        const now = await f.stack(page);
-        return now.inStep ? now : null;
-      },
-      5000,
-    );
+    // As a person would: sees where they are, then presses back.
+    const s = await f.settled(page);
     if (s.dialog) {
       await h.tap(page, f.button(page, 'Close'));
       await page.getByTestId('interstitial-ad').waitFor({ state: 'detached' });
@@ -172,9 +159,13 @@ async function step(page, run, rng) {
     }, y);
   }
   // A person sees where they are before pressing back: the last tap has taken effect.
-  await page.waitForTimeout(100);
-  const now = await f.stack(page);
-  if (!now.inStep || now.visible[0] === 'pagina-inicio') return undefined;
+  let now;
+  try {
+    now = await f.settled(page);
+  } catch {
+    return undefined;
+  }
+  if (now.visible[0] === 'pagina-inicio') return undefined;
   run.log.push(`${now.visible[0]}: browser back`);
   return page.goBack();
 }
