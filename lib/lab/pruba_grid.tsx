@@ -1,7 +1,7 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import { ThemeProvider, useNavigation } from '@react-navigation/native';
 import type { NativeStackHeaderProps, NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -47,17 +47,27 @@ function sameItems(a: number[], b: number[]): boolean {
  */
 export function StaggerDualView({ itemBuilder, itemCount, spacing, aspectRatio }: StaggerDualViewProps) {
   const [space, setSpace] = useState<{ width: number; height: number } | null>(null);
-  const [scrollY, setScrollY] = useState(0);
   const geometry = useMemo(
     () => (space ? staggerGeometry(space.width, space.height, itemCount, spacing, aspectRatio) : null),
     [space, itemCount, spacing, aspectRatio],
   );
-  const [built, setBuilt] = useState<number[]>([]);
-  const nextBuilt = geometry ? itemsNear(geometry, scrollY, BUILD_AHEAD) : [];
-  if (!sameItems(built, nextBuilt)) setBuilt(nextBuilt);
-
   const scrollRef = useRef<ScrollView>(null);
   const offset = useRef({ y: 0, hidden: false });
+
+  // The items built, for the geometry they were chosen with. A scroll changes them
+  // only when an item comes near or goes away, so most scroll events render nothing.
+  const [built, setBuilt] = useState<{ geometry: StaggerGeometry | null; items: number[] }>({
+    geometry: null,
+    items: [],
+  });
+  // Before paint, so a new geometry never shows with the items chosen for the old one.
+  useLayoutEffect(() => {
+    setBuilt((old) =>
+      old.geometry === geometry
+        ? old
+        : { geometry, items: geometry ? itemsNear(geometry, offset.current.y, BUILD_AHEAD) : [] },
+    );
+  }, [geometry]);
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -76,7 +86,11 @@ export function StaggerDualView({ itemBuilder, itemCount, spacing, aspectRatio }
     if (offset.current.hidden) return;
     const y = Math.max(0, e.nativeEvent.contentOffset.y);
     offset.current.y = y;
-    setScrollY(y);
+    setBuilt((old) => {
+      if (!old.geometry) return old;
+      const items = itemsNear(old.geometry, y, BUILD_AHEAD);
+      return sameItems(old.items, items) ? old : { geometry: old.geometry, items };
+    });
   }, []);
 
   return (
@@ -91,7 +105,7 @@ export function StaggerDualView({ itemBuilder, itemCount, spacing, aspectRatio }
           scrollEventThrottle={16}
           showsVerticalScrollIndicator={false}
         >
-          {built.map((index) => (
+          {built.items.map((index) => (
             <StaggerCell key={index} geometry={geometry} index={index} itemBuilder={itemBuilder} />
           ))}
         </ScrollView>
