@@ -7,7 +7,9 @@ import mobileAds, {
   BannerAdSize,
   InterstitialAd,
 } from 'react-native-google-mobile-ads';
-import type { AdRequest, AdService, BannerAd, BannerSize, FullScreenAd, FullScreenHandlers } from './ads_types';
+import { fullScreenHandlerTable, later } from './ads_handlers';
+import type { AdRequest, AdService, BannerAd, BannerSize, FullScreenAd } from './ads_types';
+import { createSignal } from './signal';
 
 export * from './ads_types';
 
@@ -30,13 +32,9 @@ interface BannerRecord {
 let nextId = 0;
 const held = new Map<string, HeldInterstitial>();
 // Kept apart from `held`: the detach function, not release, ends a handler's life.
-const attached = new Map<string, FullScreenHandlers>();
+const attached = fullScreenHandlerTable();
 const banners = new Map<string, BannerRecord>();
-const bannerListeners = new Set<() => void>();
-
-function later(fn: () => void): void {
-  void Promise.resolve().then(fn);
-}
+const bannersChanged = createSignal();
 
 function forget(id: string): void {
   const rec = held.get(id);
@@ -49,18 +47,7 @@ function forget(id: string): void {
 function reportFailedShow(ad: FullScreenAd, rec: HeldInterstitial, error: unknown): void {
   if (held.get(ad.id) !== rec || rec.showFailureReported) return;
   rec.showFailureReported = true;
-  attached.get(ad.id)?.onFailedToShow(ad, error);
-}
-
-function emitBanners(): void {
-  bannerListeners.forEach((listener) => listener());
-}
-
-function subscribeBanners(listener: () => void): () => void {
-  bannerListeners.add(listener);
-  return () => {
-    bannerListeners.delete(listener);
-  };
+  attached.get(ad)?.onFailedToShow(ad, error);
 }
 
 function sdkSize(size: BannerSize): BannerAdSize | string {
@@ -72,7 +59,7 @@ function NativeAdView({ banner }: { banner: BannerAd }) {
     const rec = banners.get(banner.id);
     return rec?.requested ? rec : undefined;
   };
-  const rec = useSyncExternalStore(subscribeBanners, getRecord, getRecord);
+  const rec = useSyncExternalStore(bannersChanged.subscribe, getRecord, getRecord);
   if (!rec) return null;
   // Mounting requests the ad; unmounting (after release) destroys the native view.
   return (
@@ -127,7 +114,7 @@ export const ads: AdService = {
         onFailedToLoad(error);
       }),
       sdk.addAdEventListener(AdEventType.CLOSED, () => {
-        if (current()) attached.get(ad.id)?.onDismissed(ad);
+        if (current()) attached.get(ad)?.onDismissed(ad);
       }),
     );
     try {
@@ -138,17 +125,12 @@ export const ads: AdService = {
     }
   },
 
-  attachFullScreenHandlers(ad: FullScreenAd, handlers: FullScreenHandlers) {
-    attached.set(ad.id, handlers);
-    return () => {
-      if (attached.get(ad.id) === handlers) attached.delete(ad.id);
-    };
-  },
+  attachFullScreenHandlers: attached.attach,
 
   show(ad: FullScreenAd) {
     const rec = held.get(ad.id);
     if (!rec || !rec.loaded) {
-      later(() => attached.get(ad.id)?.onFailedToShow(ad, new Error(`ad ${ad.id} is not loaded`)));
+      later(() => attached.get(ad)?.onFailedToShow(ad, new Error(`ad ${ad.id} is not loaded`)));
       return;
     }
     try {
@@ -161,7 +143,7 @@ export const ads: AdService = {
 
   release(ad: FullScreenAd | BannerAd) {
     forget(ad.id);
-    if (banners.delete(ad.id)) emitBanners();
+    if (banners.delete(ad.id)) bannersChanged.emit();
   },
 
   createBanner(
@@ -181,7 +163,7 @@ export const ads: AdService = {
     if (!rec || rec.requested) return;
     // A new record object so that mounted views see a changed snapshot.
     banners.set(banner.id, { ...rec, requested: true });
-    emitBanners();
+    bannersChanged.emit();
   },
 
   AdView: NativeAdView,

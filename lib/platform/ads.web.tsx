@@ -3,7 +3,9 @@
 import React, { useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { settings } from '../settings';
-import type { AdRequest, AdService, BannerAd, BannerSize, FullScreenAd, FullScreenHandlers } from './ads_types';
+import { fullScreenHandlerTable, later } from './ads_handlers';
+import type { AdRequest, AdService, BannerAd, BannerSize, FullScreenAd } from './ads_types';
+import { createSignal } from './signal';
 
 export * from './ads_types';
 
@@ -42,28 +44,16 @@ interface BannerView {
 
 let nextId = 0;
 const fullScreen = new Map<string, FullScreenRecord>();
-const attached = new Map<string, FullScreenHandlers>();
+const attached = fullScreenHandlerTable();
 const banners = new Map<string, BannerRecord>();
 
 // The store the host and the banner views read.
 let shown: Shown | null = null;
 const bannerViews = new Map<string, BannerView>();
-const listeners = new Set<() => void>();
+const { emit, subscribe } = createSignal();
 
-function emit(): void {
-  listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-function later(fn: () => void): void {
-  void Promise.resolve().then(fn);
-}
+// What a benchmark or a browser test reads of the stand-in.
+const counts = { shown: 0, releasedFullScreen: 0, releasedBanners: 0 };
 
 function creativeUrl(creative: string): string {
   return /^https?:\/\//.test(creative) ? creative : `${settings.imageOrigin}${creative}`;
@@ -90,7 +80,7 @@ async function requestAd(kind: Kind, unitId: string, signal: AbortSignal): Promi
 }
 
 function failShowLater(ad: FullScreenAd, error: Error): void {
-  later(() => attached.get(ad.id)?.onFailedToShow(ad, error));
+  later(() => attached.get(ad)?.onFailedToShow(ad, error));
 }
 
 /** Takes the shown ad off the screen, then reports why. */
@@ -98,7 +88,7 @@ function finishShown(ad: FullScreenAd, outcome: 'dismissed' | 'failedToShow'): v
   if (shown?.ad.id !== ad.id) return;
   shown = null;
   emit();
-  const handlers = attached.get(ad.id);
+  const handlers = attached.get(ad);
   if (outcome === 'dismissed') handlers?.onDismissed(ad);
   else handlers?.onFailedToShow(ad, new Error('the ad creative did not load'));
 }
@@ -146,12 +136,7 @@ export const ads: AdService = {
     );
   },
 
-  attachFullScreenHandlers(ad: FullScreenAd, handlers: FullScreenHandlers) {
-    attached.set(ad.id, handlers);
-    return () => {
-      if (attached.get(ad.id) === handlers) attached.delete(ad.id);
-    };
-  },
+  attachFullScreenHandlers: attached.attach,
 
   show(ad: FullScreenAd) {
     const rec = fullScreen.get(ad.id);
@@ -262,9 +247,6 @@ export function AdHost() {
   );
 }
 
-// The benchmark reads how many ads are held from the page.
-// What a benchmark or a browser test reads of the stand-in.
-const counts = { shown: 0, releasedFullScreen: 0, releasedBanners: 0 };
 (
   globalThis as typeof globalThis & {
     __mirelvoAds?: { heldCount: () => number; counts: () => typeof counts };

@@ -1,13 +1,11 @@
 import { Directory, File, Paths } from 'expo-file-system';
+import { CACHE_VALID_MS, sharedWhileRunning } from './download_rules';
 import { extensionOf } from './gallery_rules';
 import type { LocalFile } from './types';
 
-/** A stored copy is used for this long after it was stored, then fetched again. */
-export const CACHE_VALID_MS = 30 * 24 * 60 * 60 * 1000;
+export { CACHE_VALID_MS } from './download_rules';
 
 const FOLDER_NAME = 'download_cache';
-
-const inFlight = new Map<string, Promise<LocalFile>>();
 
 function cacheFolder(): Directory {
   return new Directory(Paths.cache, FOLDER_NAME);
@@ -59,10 +57,4 @@ async function fetchIntoCache(url: string): Promise<LocalFile> {
 }
 
 /** The local copy of `url`: the stored one while it is valid, else a fresh download. */
-export function getSingleFile(url: string): Promise<LocalFile> {
-  const running = inFlight.get(url);
-  if (running) return running;
-  const request = fetchIntoCache(url).finally(() => inFlight.delete(url));
-  inFlight.set(url, request);
-  return request;
-}
+export const getSingleFile: (url: string) => Promise<LocalFile> = sharedWhileRunning(fetchIntoCache);

@@ -1,7 +1,7 @@
+import { CACHE_VALID_MS, sharedWhileRunning } from './download_rules';
 import type { LocalFile } from './types';
 
-/** A stored copy is used for this long after it was stored, then fetched again. */
-export const CACHE_VALID_MS = 30 * 24 * 60 * 60 * 1000;
+export { CACHE_VALID_MS } from './download_rules';
 
 const CACHE_NAME = 'mirelvo-downloads';
 const STORED_AT = 'x-stored-at';
@@ -46,7 +46,6 @@ async function openStore(): Promise<Store> {
 }
 
 let store: Promise<Store> | null = null;
-const inFlight = new Map<string, Promise<LocalFile>>();
 // One object address per stored copy, so repeated requests do not pile up blobs.
 const objectUrls = new Map<string, { storedAt: number; path: string }>();
 
@@ -80,10 +79,4 @@ async function fetchIntoCache(url: string): Promise<LocalFile> {
 }
 
 /** The local copy of `url`: the stored one while it is valid, else a fresh download. */
-export function getSingleFile(url: string): Promise<LocalFile> {
-  const running = inFlight.get(url);
-  if (running) return running;
-  const request = fetchIntoCache(url).finally(() => inFlight.delete(url));
-  inFlight.set(url, request);
-  return request;
-}
+export const getSingleFile: (url: string) => Promise<LocalFile> = sharedWhileRunning(fetchIntoCache);

@@ -2,6 +2,7 @@
 import { galleryFileName } from './gallery_rules';
 import type { GallerySaveOptions } from './types';
 import { downloadBlob } from './web_download';
+import { checkDecodes } from './web_image';
 
 export async function saveImage(url: string, _options: GallerySaveOptions): Promise<boolean> {
   const name = galleryFileName(url);
@@ -9,10 +10,7 @@ export async function saveImage(url: string, _options: GallerySaveOptions): Prom
   if (response.status >= 400) throw new Error(`Download of ${url} failed with status ${response.status}`);
   const blob = await response.blob();
   // A gallery keeps pictures: bytes that do not decode as one are not saved.
-  const bitmap = await createImageBitmap(blob).catch(() => {
-    throw new Error(`The download of ${url} is not an image`);
-  });
-  bitmap.close();
+  await checkDecodes(blob, `The download of ${url} is not an image`);
   await downloadBlob(blob, name);
   return true;
 }

@@ -2,6 +2,7 @@
 import React, { useContext, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { createSignal } from './signal';
 import { TOAST_MS, toastDuration, toastPlacement, type ToastPlacement, type ToastRequest } from './toast_rules';
 
 interface ShownToast {
@@ -12,16 +13,11 @@ interface ShownToast {
 
 let shown: readonly ShownToast[] = [];
 let nextId = 0;
-const listeners = new Set<() => void>();
+const changed = createSignal();
 
 function publish(next: readonly ShownToast[]): void {
   shown = next;
-  listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  changed.emit();
 }
 
 const snapshot = () => shown;
@@ -39,7 +35,7 @@ const EDGE_GAP = 64;
 
 /** Draws the visible toasts over the app; several at one place stack in the order shown. */
 export function HostedToasts() {
-  const toasts = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const toasts = useSyncExternalStore(changed.subscribe, snapshot, snapshot);
   // Rendered outside a safe-area provider (tests, previews), the insets are zero.
   const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0 };
   if (toasts.length === 0) return null;

@@ -1,14 +1,12 @@
 // The browser has no home screen: the stand-in keeps the image it was given as the
 // simulated wallpaper and marks the page with it, where the preview and tests read it.
+import { checkDecodes } from './web_image';
 
 export async function setHomeScreenWallpaper(path: string): Promise<boolean> {
   const response = await fetch(path);
   if (!response.ok) throw new Error(`Cannot read the image at ${path}`);
   // Like the device, refuse bytes that do not decode rather than report a wallpaper set.
-  const bitmap = await createImageBitmap(await response.blob()).catch(() => {
-    throw new Error(`The file at ${path} is not an image`);
-  });
-  bitmap.close();
+  await checkDecodes(await response.blob(), `The file at ${path} is not an image`);
   document.documentElement.dataset.wallpaper = path;
   return true;
 }

@@ -3,4 +3,4 @@ import { PendingCalls } from './pending';
 
 export const fakeDownloadCache = new PendingCalls<[url: string], LocalFile>();
 export const getSingleFile = (url: string): Promise<LocalFile> => fakeDownloadCache.call(url);
-export const CACHE_VALID_MS = 30 * 24 * 60 * 60 * 1000;
+export { CACHE_VALID_MS } from '../download_rules';
