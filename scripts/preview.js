@@ -16,5 +16,5 @@ const server = spawn(process.execPath, [path.join(ROOT, 'server', 'index.js')], 
   stdio: 'inherit',
   env: { ...process.env, PORT: String(port), WEB_ROOT: webRoot },
 });
-server.on('exit', (code) => process.exit(code ?? 0));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -13,9 +13,10 @@ function run(cmd, args, env) {
   const child = spawn(cmd, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
   children.push(child);
   child.on('exit', (code, signal) => {
+    // The first to go decides the outcome: the other, stopped for it, would exit 0.
+    if (process.exitCode === undefined) process.exitCode = code ?? (signal ? 1 : 0);
     // One gone means the pair is no use: stop the other too.
-    for (const c of children) if (c !== child && c.exitCode === null) c.kill('SIGTERM');
-    process.exitCode = code ?? (signal ? 1 : 0);
+    for (const c of children) if (c !== child && c.exitCode === null && c.signalCode === null) c.kill('SIGTERM');
   });
   return child;
 }
