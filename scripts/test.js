@@ -7,13 +7,6 @@ const { findChromium } = require('../e2e/chromium');
 const ROOT = path.resolve(__dirname, '..');
 const bin = (name) => path.join(ROOT, 'node_modules', '.bin', name);
 
-try {
-  findChromium();
-} catch (e) {
-  console.error(e.message);
-  process.exit(1);
-}
-
 const steps = [
   ['typecheck', bin('tsc'), ['--noEmit']],
   ['lint', bin('eslint'), ['.', '--max-warnings=0']],
@@ -23,11 +16,23 @@ const steps = [
   ['browser tests', bin('jest'), ['--ci', '-c', 'e2e/jest.config.js']],
 ];
 const only = process.argv.slice(2);
-for (const [name, cmd, args] of steps) {
-  if (only.length && !only.some((o) => name.includes(o))) continue;
+const chosen = steps.filter(([name]) => !only.length || only.some((o) => name.includes(o)));
+
+// Before the first step, so that a machine without a browser fails at once rather than after the rest.
+if (chosen.some(([name]) => name === 'browser tests')) {
+  try {
+    findChromium();
+  } catch (e) {
+    console.error(e.message);
+    process.exit(1);
+  }
+}
+
+for (const [name, cmd, args] of chosen) {
   const started = Date.now();
   console.log(`\n=== ${name} ===`);
   const r = spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit' });
+  if (r.error) console.error(r.error.message);
   console.log(`=== ${name}: ${r.status === 0 ? 'ok' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   if (r.status !== 0) process.exit(r.status || 1);
 }
