@@ -13,6 +13,7 @@ jest.mock('../lib/platform/image', () => require('../lib/platform/fakes/image'))
 
 beforeEach(() => {
   require('../lib/main').forgetKeptState();
+  require('../lib/lab/pruba_grid').resetTapCount();
   require('../lib/platform/fakes/ads').fakeAds.reset();
   require('../lib/platform/fakes/system_ui').resetSystemUi();
   require('../lib/platform/fakes/download_cache').fakeDownloadCache.reset();
@@ -24,3 +25,6 @@ beforeEach(() => {
   require('../lib/platform/fakes/toast').fakeToasts.length = 0;
   require('../lib/platform/fakes/image').resetImages();
 });
+
+// Spies end with their test, passed or failed.
+afterEach(() => jest.restoreAllMocks());

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { resetTapCount } from '../lab/pruba_grid';
 import { fakeAds } from '../platform/fakes/ads';
 import { fakeDownloadCache } from '../platform/fakes/download_cache';
 import { fakeDisk, fakeTempDir, fakeWriteFailure } from '../platform/fakes/files';
@@ -14,13 +13,11 @@ import { goBack, openGallery, renderAtStartPage, tapTile } from '../../test/rend
 let errors: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
-  resetTapCount();
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
   jest.clearAllTimers();
   jest.useRealTimers();
-  errors.mockRestore();
 });
 
 const url3 = () => images()[3]!.url;
@@ -53,16 +50,15 @@ describe('the details page', () => {
     expect(banner).toMatchObject({ size: { width: 320, height: 50 }, request: {}, loadRequested: true });
     let renders = 0;
     const original = fakeAds.AdView;
-    fakeAds.AdView = (props) => {
+    jest.spyOn(fakeAds, 'AdView').mockImplementation((props) => {
       renders++;
       return original(props);
-    };
+    });
     act(() => fakeAds.fireBannerLoaded(0));
     expect(screen.getByTestId('banner-box').props.style).toMatchObject({ width: 320, height: 50 });
     expect(renders).toBe(1);
     act(() => fakeAds.fireBannerLoaded(0)); // a repeated report changes nothing
     expect(renders).toBe(1);
-    fakeAds.AdView = original;
   });
 
   it('a failed banner keeps the 5-high strip', () => {

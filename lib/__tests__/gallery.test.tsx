@@ -1,14 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { getTapCount, resetTapCount } from '../lab/pruba_grid';
+import { getTapCount } from '../lab/pruba_grid';
 import { fakeAds } from '../platform/fakes/ads';
 import { mountedImages } from '../platform/fakes/image';
 import { images } from '../src/lista_imagenes';
 import { goBack, layOutGrid, openGallery, renderAtStartPage, tapTile } from '../../test/render_app';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetTapCount();
-});
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.clearAllTimers();
   jest.useRealTimers();

@@ -35,12 +35,11 @@ describe('main', () => {
       expect(run).toHaveBeenCalledTimes(1);
       await act(async () => {});
       expect(error).toHaveBeenCalledWith(expect.any(String), failure);
-      error.mockRestore();
     },
   );
 
   it('a request that throws at once still starts the app', () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(console, 'error').mockImplementation(() => {});
     systemUiResults.orientation = () => {
       throw new Error('no orientation service');
     };
@@ -48,7 +47,6 @@ describe('main', () => {
     main(run);
     expect(run).toHaveBeenCalled();
     expect(fakeAds.starts).toBe(1);
-    error.mockRestore();
   });
 });
 
@@ -78,15 +76,21 @@ describe('the splash screen and the start page', () => {
 
   it('on a window 400 wide, INICIO stands at 80 and its white box 70 above the bottom', () => {
     const { Dimensions } = require('react-native');
+    const before = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
     const window = { width: 400, height: 800, scale: 2, fontScale: 1 };
     Dimensions.set({ window, screen: window });
-    render(<MyApp />);
-    act(() => jest.advanceTimersByTime(5000));
-    const button = screen.getByRole('button', { name: 'INICIO' });
-    const style = Object.assign({}, ...[button.props.style].flat(3).filter(Boolean));
-    expect(style.left).toBe(80);
-    expect(style.bottom + style.marginBottom).toBe(70);
-    expect(style).toMatchObject({ width: 250, height: 50, borderRadius: 40, backgroundColor: 'white' });
+    try {
+      render(<MyApp />);
+      act(() => jest.advanceTimersByTime(5000));
+      const button = screen.getByRole('button', { name: 'INICIO' });
+      const style = Object.assign({}, ...[button.props.style].flat(3).filter(Boolean));
+      expect(style.left).toBe(80);
+      expect(style.bottom + style.marginBottom).toBe(70);
+      expect(style).toMatchObject({ width: 250, height: 50, borderRadius: 40, backgroundColor: 'white' });
+    } finally {
+      // The window the other tests are laid out in.
+      Dimensions.set(before);
+    }
   });
 
   it('a tap on INICIO opens the gallery', () => {
