@@ -1,14 +1,7 @@
 'use strict';
 const h = require('./harness');
 
-let server;
-beforeAll(async () => {
-  server = await h.startServer({ ads: { fill: 'all', delayMs: 100 } });
-});
-afterAll(async () => {
-  await h.closeBrowser();
-  await server.stop();
-});
+const server = h.useServer({ ads: { fill: 'all', delayMs: 100 } });
 beforeEach(() => {
   server.setAds({ fill: 'all', delayMs: 100 });
   server.resetRequests();
@@ -28,16 +21,6 @@ async function settledCount(kind, atLeast) {
 async function closeAd(page) {
   await h.tap(page, page.getByRole('button', { name: 'Close' }));
   await dialog(page).waitFor({ state: 'detached' });
-}
-
-async function tapTileAndWait(page, index) {
-  await h.tap(page, page.getByTestId(`tile-${index}`));
-  await page.getByTestId('details-page').waitFor({ state: 'visible' });
-}
-
-async function back(page) {
-  await h.tap(page, page.getByRole('button', { name: 'Atrás', exact: true }));
-  await page.getByTestId('details-page').waitFor({ state: 'detached' });
 }
 
 test('the start page shows its ad on the first tap after the load, with the gallery beneath; then never again', async () => {
@@ -69,7 +52,7 @@ test('the sixth tile tap shows that tile ad, with the details page beneath; the 
   await closeAd(page);
   await page.waitForTimeout(500); // the tiles' ads have loaded
   for (let tap = 1; tap <= 5; tap++) {
-    await tapTileAndWait(page, tap % 4);
+    await h.openTile(page, tap % 4);
     expect(await dialog(page).count()).toBe(0);
     if (tap === 1) {
       const banner = page.getByTestId('banner-ad');
@@ -79,9 +62,9 @@ test('the sixth tile tap shows that tile ad, with the details page beneath; the 
       const image = await h.box(page.getByTestId('details-image'));
       expect(image.y + image.height).toBeCloseTo(740 - 50, 0);
     }
-    await back(page);
+    await h.backToGallery(page);
   }
-  await tapTileAndWait(page, 2);
+  await h.openTile(page, 2);
   await dialog(page).waitFor({ state: 'visible' });
   await closeAd(page);
   expect(await page.getByTestId('details-page').isVisible()).toBe(true);
@@ -100,8 +83,8 @@ test('one full-screen request per tile state created, one banner per details pag
   const mounted = (await h.mountedTiles(page)).length;
   expect(await settledCount('interstitial', 1 + mounted)).toBe(1 + mounted);
   for (let i = 0; i < 3; i++) {
-    await tapTileAndWait(page, i);
-    await back(page);
+    await h.openTile(page, i);
+    await h.backToGallery(page);
   }
   expect(await settledCount('banner', 3)).toBe(3);
   // The covered gallery kept its tiles: no new tile states, no new requests.
@@ -112,7 +95,7 @@ test('one full-screen request per tile state created, one banner per details pag
 });
 
 test('with no fill: no ad anywhere, every tap navigates, the strip stays 5 high', async () => {
-  server.setAds({ fill: 'none', delayMs: 50 });
+  server.setAds(h.NO_ADS.ads);
   const app = await h.openApp(server, { skipSplash: true });
   const { page } = app;
   await page.waitForTimeout(300);
@@ -120,14 +103,14 @@ test('with no fill: no ad anywhere, every tap navigates, the strip stays 5 high'
   await page.getByTestId('tile-0').waitFor({ state: 'visible' });
   await page.waitForTimeout(300);
   for (let tap = 1; tap <= 6; tap++) {
-    await tapTileAndWait(page, tap % 2);
+    await h.openTile(page, tap % 2);
     await page.waitForTimeout(200);
     expect(await dialog(page).count()).toBe(0);
     const strip = await h.box(page.getByTestId('banner-strip'));
     expect(strip.height).toBe(5);
     expect(strip.y + strip.height).toBe(740);
     expect(await page.getByTestId('banner-ad').count()).toBe(0);
-    await back(page);
+    await h.backToGallery(page);
   }
   expect(await page.getByText(/anuncio|advert|\bad\b/i).count()).toBe(0);
   expect(app.problems.pageErrors).toEqual([]);

@@ -5,18 +5,10 @@ const path = require('node:path');
 const h = require('./harness');
 const names = require('../lib/src/nombres_imagenes.json');
 
-const NO_ADS = { ads: { fill: 'none', delayMs: 50 } };
 const sha = (buf) => crypto.createHash('sha256').update(buf).digest('hex');
 const wallpaperFile = (i) => fs.readFileSync(path.join(h.ROOT, '.cache', 'wallpapers', names[i]));
 
-let server;
-beforeAll(async () => {
-  server = await h.startServer(NO_ADS);
-});
-afterAll(async () => {
-  await h.closeBrowser();
-  await server.stop();
-});
+const server = h.useServer(h.NO_ADS);
 beforeEach(() => server.setImageFault('ok'));
 
 /** Stands in for the system share sheet: records what the page hands to it. */
@@ -41,12 +33,11 @@ async function openDetails(index, options = {}) {
   const app = await h.openApp(server, { skipSplash: true, ...options });
   await h.openGallery(app.page);
   if (index > 5) await h.scrollGridTo(app.page, 600);
-  await h.tap(app.page, app.page.getByTestId(`tile-${index}`));
-  await app.page.getByTestId('details-page').waitFor({ state: 'visible' });
+  await h.openTile(app.page, index);
   return app;
 }
 
-const button = (page, name) => page.getByRole('button', { name, exact: true });
+const { button } = h;
 
 async function toasts(page) {
   return page.$$eval('[data-testid="toast"]', (els) =>
@@ -149,7 +140,10 @@ test('with the image server answering 500: no toast, nothing shared, nothing dow
   let downloads = 0;
   page.on('download', () => downloads++);
   for (const name of ['Compartir', 'Descargar', 'Fondo de pantalla']) await h.tap(page, button(page, name));
-  await page.waitForTimeout(1500);
+  const failures = () => app.problems.consoleErrors.filter((e) => e.includes(names[1])).length;
+  await h.until('the three failures reported', () => failures() >= 3, 10000).catch(() => {});
+  // A little longer, for a toast or download that would come after its failure.
+  await page.waitForTimeout(300);
   expect(await toasts(page)).toEqual([]);
   expect(await page.evaluate(() => window.__shared.length)).toBe(0);
   expect(downloads).toBe(0);

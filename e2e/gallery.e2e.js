@@ -3,16 +3,8 @@ const h = require('./harness');
 const names = require('../lib/src/nombres_imagenes.json');
 
 // No fill: the full-screen ads have their own tests.
-const NO_ADS = { ads: { fill: 'none', delayMs: 50 } };
 
-let server;
-beforeAll(async () => {
-  server = await h.startServer(NO_ADS);
-});
-afterAll(async () => {
-  await h.closeBrowser();
-  await server.stop();
-});
+const server = h.useServer(h.NO_ADS);
 
 /** The image address a tile shows. */
 async function tileImage(page, index) {
@@ -118,6 +110,6 @@ test('with the image server stopped, the tiles stay red and still open the detai
     await page.getByTestId('details-page').waitFor({ state: 'visible' });
   } finally {
     await app.close();
-    server = await h.startServer(NO_ADS);
+    await server.start();
   }
 });

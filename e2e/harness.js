@@ -31,15 +31,34 @@ async function closeBrowser() {
   }
 }
 
-/** Starts the server (with options) on the build's port. */
-async function startServer(options = {}) {
-  const server = createServer({
+/** A server (with options) for the build's port, not yet started. */
+function newServer(options = {}) {
+  return createServer({
     port: e2ePort(),
     webRoot: process.env.E2E_WEB_ROOT,
     ads: { fill: 'all', delayMs: 100 },
     ...options,
   });
+}
+
+/** Starts the server (with options) on the build's port. */
+async function startServer(options = {}) {
+  const server = newServer(options);
   await server.start();
+  return server;
+}
+
+/** An ad server that fills nothing, for tests that are not about ads. */
+const NO_ADS = Object.freeze({ ads: Object.freeze({ fill: 'none', delayMs: 50 }) });
+
+/** The server of one test file: started before its tests, stopped after them with the browser. */
+function useServer(options = {}) {
+  const server = newServer(options);
+  beforeAll(() => server.start());
+  afterAll(async () => {
+    await closeBrowser();
+    await server.stop();
+  });
   return server;
 }
 
@@ -72,6 +91,17 @@ async function waitForStartPage(page, timeout = SPLASH_MS + 10000) {
   await page.getByRole('button', { name: 'INICIO' }).waitFor({ state: 'visible', timeout });
 }
 
+/** Polls `check` until it returns something truthy, and returns that. */
+async function until(what, check, timeout = 15000) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 async function box(locator) {
   const b = await locator.boundingBox();
   if (!b) throw new Error('element has no box');
@@ -86,6 +116,20 @@ async function tapAt(page, x, y) {
 async function tap(page, locator) {
   const b = await box(locator);
   await tapAt(page, b.x + b.width / 2, b.y + b.height / 2);
+}
+
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+/** Taps a tile of the gallery on screen and waits for its details page. */
+async function openTile(page, index) {
+  await tap(page, page.getByTestId(`tile-${index}`));
+  await page.getByTestId('details-page').waitFor({ state: 'visible' });
+}
+
+/** Leaves the details page by its own back button. */
+async function backToGallery(page) {
+  await tap(page, button(page, 'Atrás'));
+  await page.getByTestId('details-page').waitFor({ state: 'detached' });
 }
 
 async function openGallery(page) {
@@ -118,13 +162,19 @@ module.exports = {
   PHONE,
   SPLASH_MS,
   startServer,
+  useServer,
+  NO_ADS,
   openApp,
   closeBrowser,
   waitForStartPage,
   box,
   tap,
   tapAt,
+  until,
   openGallery,
+  button,
+  openTile,
+  backToGallery,
   mountedTiles,
   scrollGridTo,
   imageRequests,

@@ -1,14 +1,7 @@
 'use strict';
 const h = require('./harness');
 
-let server;
-beforeAll(async () => {
-  server = await h.startServer();
-});
-afterAll(async () => {
-  await h.closeBrowser();
-  await server.stop();
-});
+const server = h.useServer();
 
 test('splash, then the start page about 5 s later, with INICIO where it belongs', async () => {
   const app = await h.openApp(server);
@@ -66,7 +59,7 @@ test('INICIO opens the gallery; back returns to the start page; a second back le
   expect(await page.getByTestId('splash-screen').count()).toBe(0);
 
   await page.goBack();
-  await page.waitForTimeout(300);
+  await page.waitForURL('about:blank', { timeout: 5000 }).catch(() => {});
   expect(page.url()).toBe('about:blank');
   expect(app.problems.pageErrors).toEqual([]);
   await app.close();

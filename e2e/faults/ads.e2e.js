@@ -3,14 +3,7 @@
 const h = require('../harness');
 const f = require('./helpers');
 
-let server;
-beforeAll(async () => {
-  server = await h.startServer();
-});
-afterAll(async () => {
-  await h.closeBrowser();
-  await server.stop();
-});
+const server = h.useServer();
 beforeEach(async () => {
   await server.start();
   server.resetRequests();
@@ -19,20 +12,10 @@ beforeEach(async () => {
 const adRequests = (kind) => server.requests.filter((r) => r.path.startsWith(`/ads/${kind}`));
 const answered = (kind) => adRequests(kind).filter((r) => r.status !== null).length;
 
-async function tapTile(page, index) {
-  await h.tap(page, page.getByTestId(`tile-${index}`));
-  await page.getByTestId('details-page').waitFor({ state: 'visible' });
-}
-
-async function back(page) {
-  await h.tap(page, f.button(page, 'Atrás'));
-  await page.getByTestId('details-page').waitFor({ state: 'detached' });
-}
-
 const FAILING = [
   {
     name: 'answers with no fill',
-    before: () => server.setAds({ fill: 'none', delayMs: 50 }),
+    before: () => server.setAds(h.NO_ADS.ads),
     after: async () => {},
     // The start page's, each tile's and each details page's request has had its answer.
     settled: async (page, banners) => {
@@ -61,12 +44,12 @@ test.each(FAILING)(
       await settled(page, 0);
       // Seven tile taps: the sixth is an ad chance, with no ad to show.
       for (let tap = 1; tap <= 7; tap++) {
-        await tapTile(page, tap % 4);
+        await h.openTile(page, tap % 4);
         await settled(page, tap);
         const strip = await h.box(page.getByTestId('banner-strip'));
         expect([strip.height, strip.y + strip.height]).toEqual([5, 740]);
         expect(await page.getByTestId('banner-ad').count()).toBe(0);
-        await back(page);
+        await h.backToGallery(page);
       }
       await h.tap(page, page.getByTestId('gallery-back'));
       await h.waitForStartPage(page, 5000);
@@ -105,8 +88,8 @@ test('a slow ad server: taps navigate at once; an ad that arrives late shows onl
   expect((await f.stack(page)).visible).toEqual(['gallery-page']);
 
   for (let tap = 1; tap <= 6; tap++) {
-    await tapTile(page, tap % 4);
-    await back(page);
+    await h.openTile(page, tap % 4);
+    await h.backToGallery(page);
   }
   expect(await app.dialogs()).toHaveLength(1);
   const tiles = tileAds.held();
@@ -119,11 +102,11 @@ test('a slow ad server: taps navigate at once; an ad that arrives late shows onl
 
   // Taps 7 to 11 show none; tap 12 shows the tapped tile's ad over its details page.
   for (let tap = 7; tap <= 11; tap++) {
-    await tapTile(page, tap % 4);
-    await back(page);
+    await h.openTile(page, tap % 4);
+    await h.backToGallery(page);
   }
   expect(await app.dialogs()).toHaveLength(1);
-  await tapTile(page, 2);
+  await h.openTile(page, 2);
   await page.getByTestId('interstitial-ad').waitFor({ state: 'visible' });
   await h.tap(page, f.button(page, 'Close'));
   await page.getByTestId('interstitial-ad').waitFor({ state: 'detached' });

@@ -3,6 +3,8 @@
 // of the screen stack as the DOM shows it, a gate for requests, and a seeded PRNG.
 const h = require('../harness');
 
+const { button, until } = h;
+
 const PAGES = ['pagina-inicio', 'gallery-page', 'details-page'];
 const ACTIONS = { share: 'Compartir', save: 'Descargar', wallpaper: 'Fondo de pantalla' };
 const TOASTS = { save: 'Descarga Realizada', wallpaper: 'Fondo Aplicado' };
@@ -130,22 +132,9 @@ async function settled(page, { quietMs = 250, timeout = 5000 } = {}) {
   }
 }
 
-const button = (page, name) => page.getByRole('button', { name, exact: true });
-
-async function until(what, check, timeout = 15000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 async function openDetails(page, index = 0) {
   await h.openGallery(page);
-  await h.tap(page, page.getByTestId(`tile-${index}`));
-  await page.getByTestId('details-page').waitFor({ state: 'visible' });
+  await h.openTile(page, index);
 }
 
 /** Holds every request matching `pattern` in the browser until released. */

@@ -6,14 +6,7 @@ const h = require('../harness');
 const f = require('./helpers');
 const names = require('../../lib/src/nombres_imagenes.json');
 
-let server;
-beforeAll(async () => {
-  server = await h.startServer({ ads: { fill: 'none', delayMs: 50 } });
-});
-afterAll(async () => {
-  await h.closeBrowser();
-  await server.stop();
-});
+const server = h.useServer(h.NO_ADS);
 beforeEach(async () => {
   await server.start();
   server.setImageFault('ok');
@@ -114,6 +107,7 @@ test('the image server stopped, then started again: red tiles and no toasts, the
     expect(app.actionErrors()).toHaveLength(3);
     await expectNothingHandedOut(app);
     await h.tap(page, f.button(page, 'Atrás'));
+    await page.getByTestId('details-page').waitFor({ state: 'detached' });
     await h.tap(page, page.getByTestId('gallery-back'));
     await h.waitForStartPage(page, 5000);
   } finally {

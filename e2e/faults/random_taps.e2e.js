@@ -9,14 +9,7 @@ const MAX_TAPS = Number(process.env.TAPPER_TAPS) || 2000;
 const MAX_MS = Number(process.env.TAPPER_MS) || 60000;
 const FAULTS = { ok: 6, 404: 1, 500: 1, truncate: 1, garbage: 1 };
 
-let server;
-beforeAll(async () => {
-  server = await h.startServer({ ads: { fill: 'all', delayMs: 100 } });
-});
-afterAll(async () => {
-  await h.closeBrowser();
-  await server.stop();
-});
+const server = h.useServer({ ads: { fill: 'all', delayMs: 100 } });
 
 /** In the page: the top page and the points a finger could aim at on it. */
 function targetsOnScreen() {

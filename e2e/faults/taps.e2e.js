@@ -3,14 +3,7 @@
 const h = require('../harness');
 const f = require('./helpers');
 
-let server;
-beforeAll(async () => {
-  server = await h.startServer({ ads: { fill: 'none', delayMs: 50 } });
-});
-afterAll(async () => {
-  await h.closeBrowser();
-  await server.stop();
-});
+const server = h.useServer(h.NO_ADS);
 beforeEach(() => {
   server.setImageFault('ok');
   server.resetRequests();
@@ -69,8 +62,8 @@ test.each(DOUBLE_TAPS)(
     await h.openGallery(page);
     await tap(page);
     await page.getByTestId('details-page').first().waitFor({ state: 'attached' });
-    await page.waitForTimeout(300);
-    const opened = (await f.stack(page)).pages.filter((p) => p === 'details-page').length;
+    // However many pages the two touches open, they have all come by now.
+    const opened = (await f.settled(page)).pages.filter((p) => p === 'details-page').length;
     expect(opened).toBeGreaterThanOrEqual(1);
     expect(opened).toBeLessThanOrEqual(2);
     if (how.startsWith('both')) expect(opened).toBe(2);
@@ -78,11 +71,11 @@ test.each(DOUBLE_TAPS)(
     expect(new Set(srcs).size).toBe(1);
 
     for (let left = opened; left > 0; left--) {
-      expect((await f.stack(page)).visible).toEqual(['details-page']);
+      expect((await f.settled(page)).visible).toEqual(['details-page']);
       await h.tap(page, f.button(page, 'Atrás'));
       await f.until('one page fewer', async () => (await f.stack(page)).pages.length === 2 + left - 1);
     }
-    expect((await f.stack(page)).visible).toEqual(['gallery-page']);
+    expect((await f.settled(page)).visible).toEqual(['gallery-page']);
     await h.tap(page, page.getByTestId('gallery-back'));
     await h.waitForStartPage(page, 5000);
     expect((await f.stack(page)).pages).toEqual(['pagina-inicio']);
