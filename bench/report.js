@@ -7,6 +7,7 @@ const path = require('node:path');
 const { median } = require('./scenarios');
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
+const mb = (n) => `${(n / 1e6).toFixed(2)} MB`;
 const ms = (n) => `${n.toFixed(0)} ms`;
 const num = (n) => (Number.isInteger(n) ? String(n) : n.toFixed(1));
 const ratio = (n) => `${n.toFixed(3)}×`;
@@ -92,7 +93,7 @@ const FIGURES = [
   },
   {
     id: 'tapToDetailsP75',
-    label: 'Tile tap to the details image painted, 75th percentile of 20',
+    label: (c) => `Tile tap to the details image painted, 75th percentile of ${c.taps}`,
     fmt: ms,
     target: 'at most 200 ms',
     met: (v) => v <= 200,
@@ -113,7 +114,7 @@ const FIGURES = [
   },
   {
     id: 'heapRatio',
-    label: 'JS heap after 20 rounds of gallery, details, back, against after the first',
+    label: (c) => `JS heap after ${c.rounds} rounds of gallery, details, back, against after the first`,
     fmt: ratio,
     target: 'at most 1.2×',
     met: (v) => v <= 1.2,
@@ -144,14 +145,14 @@ const DETAILS = [
   ['reloadVisitImageRequests', 'image requests on a visit after reloading the app', num],
   ['reloadVisitImageBytes', 'image bytes on a visit after reloading the app', (v) => `${v} B`],
   ['firstWallpaperImageRequests', 'image requests for the first set-wallpaper', num],
-  ['heapFirstRound', 'JS heap after round 1', (v) => `${(v / 1e6).toFixed(2)} MB`],
-  ['heapLastRound', 'JS heap after the last round', (v) => `${(v / 1e6).toFixed(2)} MB`],
-  ['heapCodeGrowth', '… growth from round 1 in compiled code (snapshot)', (v) => `${(v / 1024).toFixed(1)} KiB`],
-  ['heapNativeGrowth', '… in the browser’s own objects (snapshot)', (v) => `${(v / 1024).toFixed(1)} KiB`],
-  ['heapObjectsGrowth', '… in script objects, strings and arrays (snapshot)', (v) => `${(v / 1024).toFixed(1)} KiB`],
+  ['heapFirstRound', 'JS heap after round 1', mb],
+  ['heapLastRound', 'JS heap after the last round', mb],
+  ['heapCodeGrowth', '… growth from round 1 in compiled code (snapshot)', kb],
+  ['heapNativeGrowth', '… in the browser’s own objects (snapshot)', kb],
+  ['heapObjectsGrowth', '… in script objects, strings and arrays (snapshot)', kb],
   ['domNodesGrowth', 'DOM nodes, growth from round 1', num],
   ['listenersGrowth', 'event listeners, growth from round 1', num],
-  ['heapSlopePerRound', 'JS heap growth per round, second half of the rounds', (v) => `${(v / 1024).toFixed(1)} KiB`],
+  ['heapSlopePerRound', 'JS heap growth per round, second half of the rounds', kb],
   ['adsHeld', 'ads held after the rounds', num],
   ['tilesMountedAtEnd', 'tiles mounted then', num],
   ['interstitialsClosed', 'interstitials shown and closed during the rounds', num],
@@ -169,7 +170,8 @@ function runRecord(run, js) {
   return r;
 }
 
-function aggregate(records) {
+/** `config`: the run's settings, which some labels name. */
+function aggregate(records, config) {
   const med = {};
   const perRun = {};
   const keys = [...FIGURES.map((f) => f.id), ...DETAILS.map(([k]) => k)];
@@ -181,7 +183,8 @@ function aggregate(records) {
   const figures = FIGURES.map((f) => {
     const value = med[f.id];
     const met = f.met === null || value === null ? null : f.met(value, med);
-    return { id: f.id, label: f.label, median: value, runs: perRun[f.id], target: f.target, met };
+    const label = typeof f.label === 'function' ? f.label(config) : f.label;
+    return { id: f.id, label, median: value, runs: perRun[f.id], target: f.target, met };
   });
   return { med, perRun, figures };
 }

@@ -137,7 +137,7 @@ async function main() {
         cpuSlowdown: CPU_SLOWDOWN,
       },
       machine: machine(browser.version()),
-      agg: aggregate(records),
+      agg: aggregate(records, { taps: opts.taps, rounds: opts.rounds }),
       runs: opts.runs,
       records,
       errors,

@@ -4,13 +4,15 @@
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
+const h = require('../e2e/harness');
+const { DEFAULT_DIR: WALLPAPERS } = require('../scripts/artwork');
 const P = require('./in_page');
 
-const PHONE = { width: 360, height: 740 };
+// The browser tests' phone and page helpers: the figures are taken the way those tests tap.
+const { PHONE, imageRequests, mountedTiles, tap: tapCentre } = h;
 const CPU_SLOWDOWN = 4;
 const SPLASH_TIMEOUT = 30000;
 const STEP_TIMEOUT = 20000;
-const WALLPAPERS = path.resolve(__dirname, '..', '.cache', 'wallpapers');
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
@@ -40,10 +42,6 @@ function slope(values) {
 }
 
 // ---------------------------------------------------------------- server side
-
-function imageRequests(server) {
-  return server.requests.filter((r) => r.path.startsWith('/imgs/'));
-}
 
 const sizes = new Map();
 function imageSize(requestPath) {
@@ -119,15 +117,7 @@ async function openPhone(browser, server) {
   return { context, page, cdp, errors };
 }
 
-async function startPage(page, timeout = STEP_TIMEOUT) {
-  await page.getByRole('button', { name: 'INICIO' }).waitFor({ state: 'visible', timeout });
-}
-
-async function tapCentre(page, locator) {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error('nothing to tap: the element has no box');
-  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
-}
+const startPage = (page, timeout = STEP_TIMEOUT) => h.waitForStartPage(page, timeout);
 
 /** Arms the in-page paint waiter, taps, and returns the tap-to-paint time. */
 async function tapUntilPainted(page, locator, paint) {
@@ -140,12 +130,6 @@ async function tapUntilPainted(page, locator, paint) {
 }
 
 const FIRST_ROW = { images: [{ testId: 'tile-image-0' }, { testId: 'tile-image-1' }], details: false };
-
-async function mountedTiles(page) {
-  return page.$$eval(P.TILE_SELECTOR, (els) =>
-    els.map((e) => Number(e.getAttribute('data-testid').slice(5))).sort((a, b) => a - b),
-  );
-}
 
 /** Opens the gallery from the start page; returns the tap-to-first-row time. */
 async function openGallery(page) {
