@@ -2,6 +2,7 @@
 import type * as NativeGallery from '../photo_gallery.native';
 import type * as WebGallery from '../photo_gallery.web';
 import { DOWNLOAD_GAP_MS } from '../web_download';
+import { stubDownloadLinks, type LinkClick } from '../../../test/web_links';
 
 const IMAGE = 'https://img.example/imgs/apps/26-wave.jpg';
 const OPTIONS = { albumName: null, toDcim: true };
@@ -109,9 +110,10 @@ describe('the native gallery saver', () => {
 
 describe('the web gallery saver', () => {
   const { saveImage } = jest.requireActual<typeof WebGallery>('../photo_gallery.web');
-  const g = globalThis as { fetch: unknown; document?: unknown; createImageBitmap?: unknown };
+  const g = globalThis as { fetch: unknown; createImageBitmap?: unknown };
   const realFetch = g.fetch;
-  let clicks: { href: string; download: string; at: number }[];
+  let clicks: LinkClick[];
+  let unstub: () => void;
   let status: number;
   let body: string;
 
@@ -126,25 +128,11 @@ describe('the web gallery saver', () => {
       if (!(await blob.text()).startsWith('jpeg')) throw new Error('undecodable');
       return { close() {} };
     };
-    g.document = {
-      body: { appendChild: () => {} },
-      createElement: () => {
-        const link = {
-          href: '',
-          download: '',
-          style: {},
-          remove: () => {},
-          click: () => clicks.push({ href: link.href, download: link.download, at: Date.now() }),
-        };
-        return link;
-      },
-    };
-    jest.spyOn(URL, 'createObjectURL').mockReturnValue('blob:test/1');
-    jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    unstub = stubDownloadLinks((click) => clicks.push(click));
   });
   afterEach(() => {
     g.fetch = realFetch;
-    delete g.document;
+    unstub();
     delete g.createImageBitmap;
     jest.restoreAllMocks();
     jest.useRealTimers();

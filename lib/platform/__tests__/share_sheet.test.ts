@@ -1,5 +1,6 @@
 // The real share sheets: native over a mocked expo-sharing, web over a stub navigator.
 import { writeAsBytesSync } from '../files';
+import { stubDownloadLinks } from '../../../test/web_links';
 type NativeShare = typeof import('../share_sheet');
 type WebShare = typeof import('../share_sheet.web');
 
@@ -39,10 +40,11 @@ describe('the native share sheet', () => {
 
 describe('the web share', () => {
   const { shareFiles } = jest.requireActual<WebShare>('../share_sheet.web');
-  const g = globalThis as { navigator?: unknown; document?: unknown };
+  const g = globalThis as { navigator?: unknown };
   const BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
   let shared: ShareData[];
   let downloads: string[];
+  let unstub: () => void;
 
   function browser(share: ((data: ShareData) => Promise<void>) | null) {
     g.navigator = share ? { share: async (d: ShareData) => (shared.push(d), share(d)), canShare: () => true } : {};
@@ -53,25 +55,11 @@ describe('the web share', () => {
     shared = [];
     downloads = [];
     writeAsBytesSync('/tmp/image.jpg', BYTES);
-    g.document = {
-      body: { appendChild: () => {} },
-      createElement: () => {
-        const link = {
-          href: '',
-          download: '',
-          style: {},
-          remove: () => {},
-          click: () => downloads.push(link.download),
-        };
-        return link;
-      },
-    };
-    jest.spyOn(URL, 'createObjectURL').mockReturnValue('blob:test/1');
-    jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    unstub = stubDownloadLinks((click) => downloads.push(click.download));
   });
   afterEach(() => {
     delete g.navigator;
-    delete g.document;
+    unstub();
     jest.restoreAllMocks();
     jest.useRealTimers();
   });
