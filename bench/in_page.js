@@ -165,6 +165,77 @@ function scrollAndRecord({ idleFrames, speed, timeoutMs }) {
   });
 }
 
+/**
+ * Scrolls the top grid at a steady speed to the end and back `passes` times,
+ * one step per frame, and counts the frames in which a cell in view (below the
+ * title bar, above the screen's edge) has no tile on it (blank) or shows a tile
+ * whose image has not loaded (red). Cells follow the grid's own arithmetic
+ * (spacing 25, aspect ratio 0.6), the same for every grid measured.
+ */
+function flingAndCheck({ speed, passes, timeoutMs }) {
+  const bench = window.__bench;
+  const grids = document.querySelectorAll('[data-testid="stagger-grid"]');
+  const grid = grids[grids.length - 1];
+  if (!grid) return Promise.reject(new Error('no grid on the page'));
+  const bars = document.querySelectorAll('[data-testid="gallery-title-bar"]');
+  const bar = bars[bars.length - 1];
+  const viewTop = bar ? bar.getBoundingClientRect().bottom : 0;
+  const viewBottom = window.innerHeight;
+  const spacing = 25;
+  const width = grid.clientWidth;
+  const h0 = (width * 0.5) / 0.6;
+  const cellW = (width - spacing) / 2;
+  const cellH = cellW / 0.6;
+  const count = 41;
+  const max = grid.scrollHeight - grid.clientHeight;
+  grid.scrollTop = 0;
+  const gridTop = grid.getBoundingClientRect().top;
+  const loaded = (i) => {
+    const img = document.querySelector(`[data-testid="tile-image-${i}"] img`);
+    return !!img && img.complete && img.naturalWidth > 0;
+  };
+  const check = (y) => {
+    let blank = false;
+    let red = false;
+    for (let i = 0; i < count; i++) {
+      const top = gridTop + h0 / 2 + Math.floor(i / 2) * (cellH + spacing) + (i % 2 ? h0 / 2 : 0) - y;
+      if (top + cellH <= viewTop + 1 || top >= viewBottom - 1) continue;
+      const tile = document.querySelector(`[data-testid="tile-${i}"]`);
+      const r = tile ? tile.getBoundingClientRect() : null;
+      if (!r || r.height === 0 || Math.abs(r.top - top) > 2) blank = true;
+      else if (!loaded(i)) red = true;
+    }
+    return { blank, red };
+  };
+  return new Promise((resolve, reject) => {
+    let frames = 0;
+    let blankFrames = 0;
+    let redFrames = 0;
+    let start = null;
+    const guard = window.setTimeout(() => reject(new Error('fling did not finish in time')), timeoutMs);
+    bench.startTracking();
+    const step = (ts) => {
+      if (start === null) start = ts;
+      const travelled = (speed * (ts - start)) / 1000;
+      if (travelled >= 2 * max * passes) {
+        grid.scrollTop = 0;
+        window.clearTimeout(guard);
+        resolve({ frames, blankFrames, redFrames, tileMax: bench.stopTracking() });
+        return;
+      }
+      const leg = travelled % (2 * max);
+      const y = leg <= max ? leg : 2 * max - leg;
+      grid.scrollTop = y;
+      const seen = check(grid.scrollTop);
+      frames += 1;
+      if (seen.blank) blankFrames += 1;
+      if (seen.red) redFrames += 1;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
 function gridScrollTop() {
   const grids = document.querySelectorAll('[data-testid="stagger-grid"]');
   const grid = grids[grids.length - 1];
@@ -192,6 +263,7 @@ module.exports = {
   tileSources,
   fetchBare,
   scrollAndRecord,
+  flingAndCheck,
   gridScrollTop,
   toastCount,
   heldAds,

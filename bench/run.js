@@ -1,7 +1,9 @@
 'use strict';
-// npm run bench [-- --runs N]: builds the web export and a blank Expo app,
-// serves the export locally, drives it in a slowed-down phone-sized Chromium,
-// and writes bench/out/report.md and report.json (figures are medians over runs).
+// npm run bench: the gallery against two reference grids (a FlatList and a
+// FlashList in place of the app's own), built from this commit and run
+// interleaved in a slowed-down phone-sized Chromium; writes bench/out/report.md
+// and report.json, and copies the report to bench/REPORT.md.
+// npm run bench -- --own [--runs N]: the app's own figures against fixed targets.
 const fs = require('node:fs');
 const path = require('node:path');
 const { chromium } = require('playwright-core');
@@ -12,11 +14,14 @@ const { ensureWallpapers } = require('../scripts/artwork');
 const { makeBlankApp, exportBlank, jsSize } = require('./size');
 const { timingPass, roundsPass, PHONE, CPU_SLOWDOWN } = require('./scenarios');
 const { runRecord, aggregate, machine, writeReport } = require('./report');
+const { PEERS, makePeerApp, exportAt } = require('./peer_builds');
+const { session, disturbance } = require('./compare');
+const compareReport = require('./compare_report');
 
 const OUT = path.join(__dirname, 'out');
 const BUILD_TIMEOUT_MS = 5 * 60 * 1000;
 
-function parseArgs(argv) {
+function parseOwnArgs(argv) {
   const opts = { runs: 5, rounds: 20, taps: 20, speed: 1500, limitMin: 30, copy: true };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -33,7 +38,7 @@ function parseArgs(argv) {
     else if (a === '--no-copy') opts.copy = false;
     else if (a === '--help' || a === '-h') {
       console.log(
-        'usage: npm run bench -- [--runs N] [--rounds N] [--taps N] [--speed PX_PER_S] [--limit-min MIN] [--no-copy]',
+        'usage: npm run bench -- --own [--runs N] [--rounds N] [--taps N] [--speed PX_PER_S] [--limit-min MIN] [--no-copy]',
       );
       process.exit(0);
     } else throw new Error(`unknown option ${a}`);
@@ -43,8 +48,8 @@ function parseArgs(argv) {
 
 const log = (...args) => console.log(...args);
 
-async function main() {
-  const opts = parseArgs(process.argv.slice(2));
+async function ownMain(argv) {
+  const opts = parseOwnArgs(argv);
   const started = Date.now();
   const cleanups = [];
   let finished = false;
@@ -162,6 +167,186 @@ async function main() {
   }
 }
 
-if (require.main === module) main();
+function parseCompareArgs(argv) {
+  const opts = { rounds: 6, speed: 1500, limitMin: 45, copy: true, grids: compareReport.GRIDS };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    const value = () => {
+      const v = Number(argv[++i]);
+      if (!Number.isInteger(v) || v < 1) throw new Error(`${a} needs a whole number of at least 1`);
+      return v;
+    };
+    if (a === '--rounds') opts.rounds = value();
+    else if (a === '--speed') opts.speed = value();
+    else if (a === '--limit-min') opts.limitMin = value();
+    else if (a === '--no-copy') opts.copy = false;
+    else if (a === '--grids') {
+      opts.grids = String(argv[++i] || '').split(',');
+      if (!opts.grids.every((g) => compareReport.GRIDS.includes(g))) {
+        throw new Error(`--grids takes some of ${compareReport.GRIDS.join(',')}`);
+      }
+      opts.copy = false;
+    } else if (a === '--help' || a === '-h') {
+      console.log(
+        'usage: npm run bench -- [--rounds N] [--speed PX_PER_S] [--limit-min MIN] [--no-copy] [--grids ours,flatlist,flashlist]\n' +
+          '       npm run bench -- --own [--help]',
+      );
+      process.exit(0);
+    } else throw new Error(`unknown option ${a}`);
+  }
+  return opts;
+}
 
-module.exports = { parseArgs, ROOT };
+const ADS = { fill: 'none', delayMs: 300 };
+const FLINGS = [
+  { speed: 1500, passes: 1 },
+  { speed: 5000, passes: 3 },
+];
+
+async function compareMain(argv) {
+  const opts = parseCompareArgs(argv);
+  const started = Date.now();
+  const loadBefore = require('node:os').loadavg();
+  const cleanups = [];
+  let finished = false;
+  const cleanup = async () => {
+    while (cleanups.length) {
+      const fn = cleanups.pop();
+      await Promise.resolve()
+        .then(fn)
+        .catch((e) => console.error('cleanup:', e.message));
+    }
+  };
+  const abort = (why) => {
+    if (finished) return;
+    finished = true;
+    console.error(`bench stopped: ${why}`);
+    const force = setTimeout(() => process.exit(1), 15000);
+    force.unref();
+    cleanup().then(() => process.exit(1));
+  };
+  const watchdog = setTimeout(() => abort(`over ${opts.limitMin} minutes`), opts.limitMin * 60 * 1000);
+  watchdog.unref();
+  process.once('SIGINT', () => abort('interrupted'));
+  process.once('SIGTERM', () => abort('terminated'));
+
+  try {
+    fs.mkdirSync(OUT, { recursive: true });
+    await ensureWallpapers();
+    const errors = [];
+    const servers = {};
+    const builds = [];
+    log(`building ${opts.grids.join(', ')} and the blank Expo app...`);
+    for (const grid of opts.grids) {
+      const port = await freePort();
+      const origin = `http://127.0.0.1:${port}`;
+      let appDir = ROOT;
+      if (grid !== 'ours') {
+        appDir = makePeerApp(grid);
+        cleanups.push(() => fs.rmSync(appDir, { recursive: true, force: true }));
+      }
+      const out = path.join(OUT, `web-${grid}`);
+      builds.push(
+        exportAt(appDir, out, { EXPO_PUBLIC_IMAGE_ORIGIN: origin }, BUILD_TIMEOUT_MS).then((webRoot) => {
+          servers[grid] = createServer({ port, webRoot, ads: ADS });
+          return [grid, jsSize(webRoot).gzip];
+        }),
+      );
+    }
+    const blankDir = makeBlankApp();
+    cleanups.push(() => fs.rmSync(blankDir, { recursive: true, force: true }));
+    builds.push(
+      exportAt(blankDir, path.join(OUT, 'blank-web'), {}, BUILD_TIMEOUT_MS)
+        .then((dir) => ['blank', jsSize(dir).gzip])
+        .catch((e) => {
+          // The other figures do not need the baseline.
+          errors.push(`blank app export: ${e.message.split('\n')[0]}`);
+          return ['blank', null];
+        }),
+    );
+    const js = Object.fromEntries(await Promise.all(builds));
+    log(
+      `gzipped JS: ${Object.entries(js)
+        .map(([k, v]) => `${k} ${v} B`)
+        .join(', ')}`,
+    );
+    for (const grid of opts.grids) {
+      await servers[grid].start();
+      cleanups.push(() => servers[grid].stop());
+    }
+
+    const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+    cleanups.push(() => browser.close());
+    const cores = require('node:os').cpus().length;
+
+    const sessions = [];
+    for (let round = 1; round <= opts.rounds; round++) {
+      // A rotating order, so that no grid always runs first or last in a round.
+      const order = opts.grids.map((_, i) => opts.grids[(i + round - 1) % opts.grids.length]);
+      log(`round ${round} of ${opts.rounds}: ${order.join(', ')}`);
+      for (const grid of order) {
+        log(`  ${grid}`);
+        try {
+          const figures = await session(browser, servers[grid], { speed: opts.speed, flings: FLINGS, log });
+          for (const err of figures.pageErrors) errors.push(`round ${round}, ${grid}, page error: ${err}`);
+          sessions.push({ round, grid, figures, disturbed: disturbance(figures, { cores }) });
+        } catch (e) {
+          errors.push(`round ${round}, ${grid}: ${e.message.split('\n')[0]}`);
+          log(`    failed: ${e.message.split('\n')[0]}`);
+        }
+      }
+    }
+
+    const elapsedS = (Date.now() - started) / 1000;
+    const data = {
+      when: new Date().toISOString(),
+      elapsedS,
+      config: {
+        rounds: opts.rounds,
+        grids: opts.grids,
+        scrollSpeed: opts.speed,
+        flings: FLINGS,
+        idleFrames: 120,
+        viewport: PHONE,
+        cpuSlowdown: CPU_SLOWDOWN,
+        adsFill: ADS.fill,
+        adsDelayMs: ADS.delayMs,
+        peers: PEERS,
+      },
+      machine: machine(browser.version()),
+      loadBefore,
+      loadAfter: require('node:os').loadavg(),
+      agg: compareReport.aggregate(sessions, js),
+      sessions,
+      errors,
+    };
+    const { mdPath, md } = await compareReport.writeReport(OUT, data);
+    if (opts.copy) fs.writeFileSync(path.join(__dirname, 'REPORT.md'), md);
+    finished = true;
+    await cleanup();
+    log('');
+    for (const f of data.agg.figures) {
+      const mark = f.ok === null ? '     ' : f.ok ? ' ok  ' : ' MISS';
+      const med = (g) => (f.per[g] ? f.fmt(f.per[g].median) : 'n/a');
+      log(`${mark} ${f.label}: ${opts.grids.map((g) => `${g} ${med(g)}`).join(', ')} (${f.target})`);
+    }
+    log(`${data.agg.js.ok ? ' ok  ' : ' MISS'} ${data.agg.js.label}: ${data.agg.js.ratioBlank?.toFixed(3)}×`);
+    const disturbed = sessions.filter((s) => s.disturbed.length).length;
+    log(`\n${disturbed} of ${sessions.length} sessions disturbed; ${errors.length} error(s); ${elapsedS.toFixed(0)} s`);
+    log(`report: ${path.relative(process.cwd(), mdPath) || mdPath} (and report.json beside it)`);
+    if (sessions.length === 0) process.exitCode = 1;
+  } catch (e) {
+    finished = true;
+    console.error(e && e.stack ? e.stack : e);
+    process.exitCode = 1;
+    await cleanup();
+  }
+}
+
+if (require.main === module) {
+  const argv = process.argv.slice(2);
+  if (argv.includes('--own')) ownMain(argv.filter((a) => a !== '--own'));
+  else compareMain(argv);
+}
+
+module.exports = { parseOwnArgs, parseCompareArgs, ROOT };

@@ -393,4 +393,6 @@ module.exports = {
   closeInterstitial,
   heapAfterCollection,
   heapBreakdown,
+  imagesQuiet,
+  imageBytes,
 };

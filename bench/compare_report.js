@@ -1,0 +1,230 @@
+'use strict';
+// The comparison's figures: per grid the median and spread over the rounds,
+// the app's ratio to each reference grid, and whether each target is met.
+const fs = require('node:fs');
+const path = require('node:path');
+const { median } = require('./scenarios');
+
+const GRIDS = ['ours', 'flatlist', 'flashlist'];
+const NAMES = { ours: 'this app', flatlist: 'A FlatList', flashlist: 'B FlashList' };
+
+const ms = (n) => `${n.toFixed(0)} ms`;
+const num = (n) => (Number.isInteger(n) ? String(n) : n.toFixed(1));
+const mib = (n) => `${(n / 1024 ** 2).toFixed(2)} MiB`;
+const mb = (n) => `${(n / 1e6).toFixed(2)} MB`;
+const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+const pct = (n) => `${n.toFixed(1)} %`;
+
+// `met(ours, peers)`: peers holds the medians of A and B; null means reported only.
+const better = (m) => Math.min(m.flatlist, m.flashlist);
+const FIGURES = [
+  {
+    id: 'inicioToFirstRowMs',
+    label: 'INICIO tap to the first row painted',
+    fmt: ms,
+    target: 'at most 0.5× the faster peer',
+    met: (v, m) => v <= 0.5 * better(m),
+  },
+  {
+    id: 'tilesMountedOnOpen',
+    label: 'tiles mounted at open',
+    fmt: num,
+    target: 'at most 0.6× B, at most 12',
+    met: (v, m) => v <= 0.6 * m.flashlist && v <= 12,
+  },
+  {
+    id: 'mostTilesMounted',
+    label: 'most tiles mounted, scroll and flings down and back',
+    fmt: num,
+    target: 'at most 0.6× B, at most 12',
+    met: (v, m) => v <= 0.6 * m.flashlist && v <= 12,
+  },
+  { id: 'imageRequestsOnOpen', label: 'image requests at open (prefetch included)', fmt: num, target: '—', met: null },
+  {
+    id: 'imageBytesOnOpen',
+    label: 'image bytes at open (prefetch included)',
+    fmt: mib,
+    target: 'at most 0.6× B',
+    met: (v, m) => v <= 0.6 * m.flashlist,
+  },
+  {
+    id: 'heapAfterScroll',
+    label: 'JS heap after open and scroll (after GC)',
+    fmt: mb,
+    target: 'at most 0.9× each peer',
+    met: (v, m) => v <= 0.9 * m.flatlist && v <= 0.9 * m.flashlist,
+  },
+  {
+    id: 'droppedFramePct',
+    label: 'dropped frames, scroll at 1500 px/s',
+    fmt: pct,
+    target: 'no worse than the better peer',
+    met: (v, m) => v <= better(m),
+  },
+  {
+    id: 'maxFrameGapMs',
+    label: 'longest frame gap, scroll at 1500 px/s',
+    fmt: ms,
+    // Frame times come in display intervals: within a millisecond is the same frame count.
+    target: 'no worse than the better peer',
+    met: (v, m) => v <= better(m) + 1,
+  },
+  ...[1500, 5000].flatMap((speed) => [
+    {
+      id: `blankFrames${speed}`,
+      label: `frames with a blank cell in view, fling at ${speed} px/s`,
+      fmt: num,
+      target: '0',
+      met: (v) => v === 0,
+    },
+    {
+      id: `redFrames${speed}`,
+      label: `frames with a still-red tile in view, fling at ${speed} px/s`,
+      fmt: num,
+      target: '0',
+      met: (v) => v === 0,
+    },
+  ]),
+];
+
+function summarise(values) {
+  const v = values.filter((x) => typeof x === 'number' && Number.isFinite(x));
+  if (v.length === 0) return null;
+  return { median: median(v), min: Math.min(...v), max: Math.max(...v), n: v.length };
+}
+
+/** `sessions`: { grid, round, figures, disturbed: [] }[]; `js`: gzipped bytes per grid and the blank app. */
+function aggregate(sessions, js) {
+  const pick = (grid, id, clean) =>
+    sessions.filter((s) => s.grid === grid && (!clean || s.disturbed.length === 0)).map((s) => s.figures[id]);
+  const figures = FIGURES.map((f) => {
+    const per = Object.fromEntries(GRIDS.map((g) => [g, summarise(pick(g, f.id, false))]));
+    const meds = Object.fromEntries(GRIDS.map((g) => [g, per[g] ? per[g].median : null]));
+    const ratio = (peer) => (meds.ours !== null && meds[peer] ? meds.ours / meds[peer] : null);
+    const ready = GRIDS.every((g) => meds[g] !== null);
+    return {
+      ...f,
+      per,
+      ratioA: ratio('flatlist'),
+      ratioB: ratio('flashlist'),
+      ok: f.met && ready ? f.met(meds.ours, meds) : null,
+    };
+  });
+  const jsFigure = {
+    id: 'jsGzip',
+    label: 'gzipped JS against the blank Expo app',
+    gzip: js,
+    ratioBlank: js.ours && js.blank ? js.ours / js.blank : null,
+  };
+  jsFigure.ok = jsFigure.ratioBlank === null ? null : jsFigure.ratioBlank <= 1.1;
+  return { figures, js: jsFigure };
+}
+
+function cell(f, s) {
+  if (!s) return 'n/a';
+  return s.min === s.max ? f.fmt(s.median) : `${f.fmt(s.median)} (${f.fmt(s.min)}–${f.fmt(s.max)})`;
+}
+const x = (r) => (r === null ? '—' : `${r.toFixed(2)}×`);
+const yes = (ok) => (ok === null ? '—' : ok ? 'yes' : '**no**');
+
+function markdown(data) {
+  const { when, elapsedS, config, machine: m, agg, sessions, errors } = data;
+  const lines = ['# Benchmark report: the gallery against a FlatList and a FlashList grid', ''];
+  lines.push(
+    `Run ${when}, ${config.rounds} rounds, ${elapsedS.toFixed(0)} s in all. In each round every grid ran once, ` +
+      'in a rotating order; each figure is the median over the rounds, with the lowest and highest in brackets; ' +
+      'the ratios are this app’s median over the peer’s, from the same run.',
+    '',
+  );
+  lines.push(
+    `| figure | ${NAMES.ours} | ${NAMES.flatlist} | ${NAMES.flashlist} | ÷ A | ÷ B | target | met |`,
+    '|---|---|---|---|---|---|---|---|',
+  );
+  for (const f of agg.figures) {
+    lines.push(
+      `| ${f.label} | ${GRIDS.map((g) => cell(f, f.per[g])).join(' | ')} | ${x(f.ratioA)} | ${x(f.ratioB)} | ` +
+        `${f.target} | ${yes(f.ok)} |`,
+    );
+  }
+  const j = agg.js;
+  const size = (k) => (j.gzip[k] ? kib(j.gzip[k]) : 'n/a');
+  lines.push(
+    `| ${j.label} (blank: ${size('blank')}) | ${size('ours')} | ${size('flatlist')} | ${size('flashlist')} | — | — | ` +
+      `at most 1.1× blank (${x(j.ratioBlank)}) | ${yes(j.ok)} |`,
+  );
+  const disturbed = sessions.filter((s) => s.disturbed.length > 0);
+  lines.push('', '## Sessions: machine load and idle-frame calibration', '');
+  lines.push(
+    `${disturbed.length} of ${sessions.length} sessions disturbed (idle frame median over 1.1× the display's ` +
+      `interval, idle p95 over 1.5× it, or the one-minute load above the ${m.cores} cores).`,
+    '',
+  );
+  lines.push(
+    '| round | grid | load at start / end | idle frame median / p95 | open | dropped / longest gap | disturbed |',
+    '|---|---|---|---|---|---|---|',
+  );
+  for (const s of sessions) {
+    const f = s.figures;
+    const dash = (v, fmt) => (typeof v === 'number' ? fmt(v) : 'n/a');
+    lines.push(
+      `| ${s.round} | ${NAMES[s.grid]} | ${dash(f.loadAtStart, (v) => v.toFixed(1))} / ${dash(f.loadAtEnd, (v) => v.toFixed(1))} | ` +
+        `${dash(f.idleFrameMs, (v) => v.toFixed(1))} / ${dash(f.idleFrameP95Ms, (v) => v.toFixed(1))} ms | ` +
+        `${dash(f.inicioToFirstRowMs, ms)} | ${dash(f.droppedFramePct, pct)} / ${dash(f.maxFrameGapMs, ms)} | ` +
+        `${s.disturbed.length ? s.disturbed.join('; ') : 'no'} |`,
+    );
+  }
+  lines.push('', '## Machine', '');
+  lines.push(
+    `- CPU: ${m.cpuModel}, ${m.cores} cores; RAM ${m.ramGiB} GiB; ${m.os}`,
+    `- Node ${m.node}; Chromium ${m.chromium} (headless, through playwright-core)`,
+    `- Load average when the run began: ${data.loadBefore.map((v) => v.toFixed(1)).join(', ')}; when it ended: ` +
+      `${data.loadAfter.map((v) => v.toFixed(1)).join(', ')}`,
+  );
+  lines.push('', '## How', '');
+  lines.push(
+    '- Three production web exports from this commit: the app, and two copies in which only the grid inside ' +
+      '`StaggerDualView` is replaced (`bench/peers/`): A, React Native’s `FlatList` with `numColumns={2}` and ' +
+      'default windowing; B, `@shopify/flash-list` with `masonry`, `numColumns={2}` and default props. Both keep ' +
+      'the app’s box, margins and cell placement, and the same tiles, page, prefetch and ads. Each grid has its ' +
+      `own local server (ad fill \`${config.adsFill}\`, ads answered after ${config.adsDelayMs} ms).`,
+    `- The phone: ${config.viewport.width} by ${config.viewport.height}, touch, device scale 2, CPU slowed ` +
+      `${config.cpuSlowdown} times; every session is a fresh browser context (empty caches), started at the ` +
+      'start page after the splash, which shows for 500 ms before INICIO is tapped.',
+    '- Painted: the first animation frame in which both images of the first row have loaded, from the touch’s ' +
+      'time stamp. Image requests and bytes count everything the image server answered from the page’s load ' +
+      'until the open gallery has been quiet for 800 ms (a 304 carries 0 bytes).',
+    `- Frames: ${config.idleFrames} idle frames on the open gallery (the calibration), then a steady scroll at ` +
+      `${config.scrollSpeed} px/s, one step per frame, to the end and back; a dropped frame is a gap over 1.5× the ` +
+      'idle median.',
+    `- Flings: ${config.flings.map((f) => `${f.passes}× down and back at ${f.speed} px/s`).join(', ')}. In every ` +
+      'frame, right after the scroll step, each cell in view (below the title bar, above the screen’s edge) is ' +
+      'checked: blank if no tile stands on it, red if its tile’s image has not loaded.',
+    '- Tiles mounted: the most tile elements in the document at once, over the scroll and the flings.',
+    '- Heap: `Runtime.getHeapUsage` after the flings and two forced collections.',
+    '- Gzipped JS: every `.js` file under `_expo/static/js/web`, gzipped, against a blank Expo app ' +
+      '(two native-stack screens, one expo-image) built by the same CLI.',
+  );
+  if (errors.length) {
+    lines.push('', '## Errors', '');
+    for (const e of errors) lines.push(`- ${e}`);
+  }
+  return lines.join('\n') + '\n';
+}
+
+async function writeReport(outDir, data) {
+  fs.mkdirSync(outDir, { recursive: true });
+  let md = markdown(data);
+  try {
+    const prettier = require('prettier');
+    md = await prettier.format(md, { parser: 'markdown', ...(await prettier.resolveConfig(outDir)) });
+  } catch {
+    // unformatted is still a report
+  }
+  const mdPath = path.join(outDir, 'report.md');
+  fs.writeFileSync(mdPath, md);
+  const json = { ...data, agg: { figures: data.agg.figures.map(({ fmt, met, ...rest }) => rest), js: data.agg.js } };
+  fs.writeFileSync(path.join(outDir, 'report.json'), JSON.stringify(json, null, 2) + '\n');
+  return { mdPath, md };
+}
+
+module.exports = { GRIDS, NAMES, aggregate, writeReport };

@@ -1,0 +1,90 @@
+// The reference grids' shared shell: the same offered space, box, margins and
+// cell placement as the app's own grid, so only the list inside differs.
+import React, { useCallback, useMemo, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { staggerGeometry, type StaggerGeometry } from '../../lib/lab/stagger_geometry';
+
+export interface PeerGridProps {
+  itemBuilder: (index: number) => React.ReactElement;
+  itemCount: number;
+  spacing: number;
+  aspectRatio: number;
+}
+
+export interface PeerListProps {
+  data: number[];
+  renderItem: (info: { item: number }) => React.ReactElement;
+  keyExtractor: (item: number) => string;
+  style: object;
+  contentContainerStyle: object;
+}
+
+/** Each list item is half the grid wide; the cell sits inside it where the app's grid draws it. */
+function PeerItem({
+  geometry: g,
+  index,
+  itemBuilder,
+}: {
+  geometry: StaggerGeometry;
+  index: number;
+  itemBuilder: (i: number) => React.ReactElement;
+}) {
+  const right = index % 2 === 1;
+  return (
+    <View style={{ width: g.width / 2, height: g.cellHeight + g.spacing }}>
+      <View
+        style={[
+          styles.cell,
+          { left: right ? g.spacing / 2 : 0, top: right ? g.shift : 0, width: g.cellWidth, height: g.cellHeight },
+        ]}
+        testID={`cell-${index}`}
+      >
+        {itemBuilder(index)}
+      </View>
+    </View>
+  );
+}
+
+export function peerGrid(List: React.ComponentType<PeerListProps>) {
+  return function StaggerDualView({ itemBuilder, itemCount, spacing, aspectRatio }: PeerGridProps) {
+    const [space, setSpace] = useState<{ width: number; height: number } | null>(null);
+    const geometry = useMemo(
+      () => (space ? staggerGeometry(space.width, space.height, itemCount, spacing, aspectRatio) : null),
+      [space, itemCount, spacing, aspectRatio],
+    );
+    const onLayout = useCallback((e: LayoutChangeEvent) => {
+      const { width, height } = e.nativeEvent.layout;
+      if (width <= 0 || height <= 0) return;
+      setSpace((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+    }, []);
+    const data = useMemo(() => Array.from({ length: itemCount }, (_, i) => i), [itemCount]);
+    const renderItem = useCallback(
+      ({ item }: { item: number }) =>
+        geometry ? <PeerItem geometry={geometry} index={item} itemBuilder={itemBuilder} /> : <View />,
+      [geometry, itemBuilder],
+    );
+    return (
+      <View style={styles.offered} onLayout={onLayout} testID="stagger-offered">
+        {geometry ? (
+          <List
+            data={data}
+            renderItem={renderItem}
+            keyExtractor={String}
+            style={[styles.box, { top: -geometry.overhang, height: geometry.boxHeight, width: geometry.width }]}
+            contentContainerStyle={{
+              paddingTop: geometry.topMargin,
+              // The last row's item already carries one spacing below it.
+              paddingBottom: geometry.bottomMargin - geometry.spacing,
+            }}
+          />
+        ) : null}
+      </View>
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  offered: { flex: 1, overflow: 'visible' },
+  box: { position: 'absolute', left: 0 },
+  cell: { position: 'absolute' },
+});
