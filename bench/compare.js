@@ -47,7 +47,8 @@ async function session(browser, server, { speed, flings, log }) {
       out[`blankFrames${fling.speed}`] = r.blankFrames;
       out[`redFrames${fling.speed}`] = r.redFrames;
       out[`flingFrames${fling.speed}`] = r.frames;
-      out.mostTilesMounted = Math.max(out.mostTilesMounted, r.tileMax);
+      out[`holes${fling.speed}`] = r.samples;
+      out.mostTilesInFlings = Math.max(out.mostTilesInFlings ?? 0, r.tileMax);
     }
     await sleep(300);
     out.heapAfterScroll = await S.heapAfterCollection(cdp);

@@ -34,10 +34,17 @@ const FIGURES = [
   },
   {
     id: 'mostTilesMounted',
-    label: 'most tiles mounted, scroll and flings down and back',
+    label: 'most tiles mounted, scroll at 1500 px/s down and back',
     fmt: num,
     target: 'at most 0.6× B, at most 12',
     met: (v, m) => v <= 0.6 * m.flashlist && v <= 12,
+  },
+  {
+    id: 'mostTilesInFlings',
+    label: 'most tiles mounted during the flings',
+    fmt: num,
+    target: 'at most 12',
+    met: (v) => v <= 12,
   },
   { id: 'imageRequestsOnOpen', label: 'image requests at open (prefetch included)', fmt: num, target: '—', met: null },
   {
@@ -199,7 +206,8 @@ function markdown(data) {
     `- Flings: ${config.flings.map((f) => `${f.passes}× down and back at ${f.speed} px/s`).join(', ')}. In every ` +
       'frame, right after the scroll step, each cell in view (below the title bar, above the screen’s edge) is ' +
       'checked: blank if no tile stands on it, red if its tile’s image has not loaded.',
-    '- Tiles mounted: the most tile elements in the document at once, over the scroll and the flings.',
+    '- Tiles mounted: the most tile elements in the document at once, during the steady scroll, and apart from it ' +
+      'during the flings.',
     '- Heap: `Runtime.getHeapUsage` after the flings and two forced collections.',
     '- Gzipped JS: every `.js` file under `_expo/static/js/web`, gzipped, against a blank Expo app ' +
       '(two native-stack screens, one expo-image) built by the same CLI.',

@@ -197,21 +197,31 @@ function flingAndCheck({ speed, passes, timeoutMs }) {
   const check = (y) => {
     let blank = false;
     let red = false;
+    const missing = [];
     for (let i = 0; i < count; i++) {
       const top = gridTop + h0 / 2 + Math.floor(i / 2) * (cellH + spacing) + (i % 2 ? h0 / 2 : 0) - y;
       if (top + cellH <= viewTop + 1 || top >= viewBottom - 1) continue;
       const tile = document.querySelector(`[data-testid="tile-${i}"]`);
       const r = tile ? tile.getBoundingClientRect() : null;
-      if (!r || r.height === 0 || Math.abs(r.top - top) > 2) blank = true;
-      else if (!loaded(i)) red = true;
+      // A list may round its rows' heights: a tile within a tenth of a cell of its place covers it.
+      if (!r || r.height === 0 || Math.abs(r.top - top) > cellH / 10) {
+        blank = true;
+        missing.push(`${i} blank`);
+      } else if (!loaded(i)) {
+        red = true;
+        missing.push(`${i} red`);
+      }
     }
-    return { blank, red };
+    return { blank, red, missing };
   };
   return new Promise((resolve, reject) => {
     let frames = 0;
     let blankFrames = 0;
     let redFrames = 0;
     let start = null;
+    // The first frames with a hole, for a trace: offset, direction and the cells.
+    const samples = [];
+    let lastY = 0;
     const guard = window.setTimeout(() => reject(new Error('fling did not finish in time')), timeoutMs);
     bench.startTracking();
     const step = (ts) => {
@@ -220,7 +230,7 @@ function flingAndCheck({ speed, passes, timeoutMs }) {
       if (travelled >= 2 * max * passes) {
         grid.scrollTop = 0;
         window.clearTimeout(guard);
-        resolve({ frames, blankFrames, redFrames, tileMax: bench.stopTracking() });
+        resolve({ frames, blankFrames, redFrames, samples, tileMax: bench.stopTracking() });
         return;
       }
       const leg = travelled % (2 * max);
@@ -230,6 +240,10 @@ function flingAndCheck({ speed, passes, timeoutMs }) {
       frames += 1;
       if (seen.blank) blankFrames += 1;
       if (seen.red) redFrames += 1;
+      if ((seen.blank || seen.red) && samples.length < 40) {
+        samples.push(`${Math.round(y)}${y >= lastY ? 'v' : '^'} ${seen.missing.join(',')}`);
+      }
+      lastY = y;
       requestAnimationFrame(step);
     };
     requestAnimationFrame(step);

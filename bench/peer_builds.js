@@ -62,6 +62,10 @@ function makePeerApp(peer) {
 function exportAt(appDir, outDir, env, timeoutMs) {
   fs.rmSync(outDir, { recursive: true, force: true });
   const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
+  // Metro keeps its transform cache under the temp folder: builds side by side with different
+  // settings would share it and take each other's inlined image origin.
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelvo-export-'));
+  const done = () => fs.rmSync(tmp, { recursive: true, force: true });
   return new Promise((resolve, reject) => {
     execFile(
       process.execPath,
@@ -70,12 +74,22 @@ function exportAt(appDir, outDir, env, timeoutMs) {
         cwd: appDir,
         timeout: timeoutMs,
         maxBuffer: 64 * 1024 * 1024,
-        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp, ...env },
       },
-      (error, _stdout, stderr) =>
-        error ? reject(new Error(`export in ${appDir} failed: ${error.message}\n${stderr}`)) : resolve(outDir),
+      (error, _stdout, stderr) => {
+        done();
+        if (error) reject(new Error(`export in ${appDir} failed: ${error.message}\n${stderr}`));
+        else resolve(outDir);
+      },
     );
   });
 }
 
-module.exports = { PEERS, swapGrid, makePeerApp, exportAt };
+/** Throws unless the export's JavaScript names `origin`: each grid must fetch from its own server. */
+function assertOrigin(webRoot, origin) {
+  const dir = path.join(webRoot, '_expo', 'static', 'js', 'web');
+  const found = fs.readdirSync(dir).some((f) => fs.readFileSync(path.join(dir, f), 'utf8').includes(`"${origin}"`));
+  if (!found) throw new Error(`the export in ${webRoot} was not built for ${origin}`);
+}
+
+module.exports = { PEERS, swapGrid, makePeerApp, exportAt, assertOrigin };

@@ -14,11 +14,12 @@ const { ensureWallpapers } = require('../scripts/artwork');
 const { makeBlankApp, exportBlank, jsSize } = require('./size');
 const { timingPass, roundsPass, PHONE, CPU_SLOWDOWN } = require('./scenarios');
 const { runRecord, aggregate, machine, writeReport } = require('./report');
-const { PEERS, makePeerApp, exportAt } = require('./peer_builds');
+const { PEERS, makePeerApp, exportAt, assertOrigin } = require('./peer_builds');
 const { session, disturbance } = require('./compare');
 const compareReport = require('./compare_report');
 
-const OUT = path.join(__dirname, 'out');
+// BENCH_OUT: another folder for the builds and the report, for a run beside another.
+const OUT = process.env.BENCH_OUT ? path.resolve(process.env.BENCH_OUT) : path.join(__dirname, 'out');
 const BUILD_TIMEOUT_MS = 5 * 60 * 1000;
 
 function parseOwnArgs(argv) {
@@ -248,6 +249,7 @@ async function compareMain(argv) {
       const out = path.join(OUT, `web-${grid}`);
       builds.push(
         exportAt(appDir, out, { EXPO_PUBLIC_IMAGE_ORIGIN: origin }, BUILD_TIMEOUT_MS).then((webRoot) => {
+          assertOrigin(webRoot, origin);
           servers[grid] = createServer({ port, webRoot, ads: ADS });
           return [grid, jsSize(webRoot).gzip];
         }),

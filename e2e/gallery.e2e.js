@@ -39,6 +39,42 @@ test('the grid: 320 wide, first row under the title bar, the right column H0 / 2
   await app.close();
 });
 
+test('the first two rows are fetched while the start page shows and paint from the cache; images load eagerly', async () => {
+  server.resetRequests();
+  const app = await h.openApp(server, { skipSplash: true });
+  const { page } = app;
+  const firstRows = names.slice(0, 4).map((n) => `/imgs/apps/${n}`);
+  const answered = (p) => h.imageRequests(server).filter((r) => r.path === p && r.status === 200).length;
+  await h.until('the first two rows fetched on the start page', () => firstRows.every((p) => answered(p) === 1));
+  expect(await h.mountedTiles(page)).toEqual([]);
+
+  // The first frame that has tile 0 has its image, and no second request is made for any of them.
+  await page.evaluate(() => {
+    window.__firstTileFrame = new Promise((resolve) => {
+      const look = () => {
+        const imgs = [0, 1, 2, 3].map((i) => document.querySelector(`[data-testid="tile-image-${i}"] img`));
+        if (imgs[0]) resolve(imgs.map((img) => !!img && img.complete && img.naturalWidth > 0));
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+  });
+  await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
+  expect(await page.evaluate(() => window.__firstTileFrame)).toEqual([true, true, true, true]);
+  await page.waitForTimeout(300);
+  for (const p of firstRows) expect(answered(p)).toBe(1);
+
+  const attrs = await page.$$eval('[data-testid^="tile-image-"] img', (imgs) =>
+    imgs.map((img) => [img.closest('[data-testid]').dataset.testid, img.loading, img.decoding, img.fetchPriority]),
+  );
+  for (const [, loading, decoding] of attrs) expect([loading, decoding]).toEqual(['eager', 'async']);
+  const priority = Object.fromEntries(attrs.map(([id, , , p]) => [id, p]));
+  // In view at opening: the first two rows and row 2's left tile; row 3 starts below the screen's edge.
+  expect(priority['tile-image-0']).toBe('high');
+  expect(priority['tile-image-6']).toBe('auto');
+  await app.close();
+});
+
 test('every tile can be reached by scrolling and shows its own entry; at most 12 built at once', async () => {
   const app = await h.openApp(server, { skipSplash: true });
   const { page } = app;
@@ -93,10 +129,13 @@ test('leaving the gallery and opening it again starts at the top', async () => {
 });
 
 test('with the image server stopped, the tiles stay red and still open the details page', async () => {
-  const app = await h.openApp(server, { skipSplash: true });
+  const app = await h.openApp(server);
   const { page } = app;
+  // Stopped during the splash, before the start page fetches the first rows ahead: no image ever comes.
+  await page.getByTestId('splash-screen').waitFor({ state: 'visible' });
   await server.stop();
   try {
+    await h.waitForStartPage(page);
     await h.openGallery(page);
     await page.waitForTimeout(500);
     const colour = await page.getByTestId('tile-image-2').evaluate((el) => getComputedStyle(el).backgroundColor);

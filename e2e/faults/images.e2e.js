@@ -92,10 +92,13 @@ test.each(['404', '500', 'hang', 'truncate', 'garbage'])(
 );
 
 test('the image server stopped, then started again: red tiles and no toasts, then images and actions again', async () => {
-  const app = await f.openWatched(server);
+  const app = await f.openWatched(server, { skipSplash: false });
   const { page } = app;
+  // Stopped during the splash, before the start page fetches the first rows ahead: no image ever comes.
+  await page.getByTestId('splash-screen').waitFor({ state: 'visible' });
   await server.stop();
   try {
+    await h.waitForStartPage(page);
     await h.openGallery(page);
     await page.waitForTimeout(500);
     await expectAllRed(page, 'tile-image-');

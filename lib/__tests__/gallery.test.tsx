@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { getTapCount } from '../lab/pruba_grid';
 import { fakeAds } from '../platform/fakes/ads';
-import { mountedImages } from '../platform/fakes/image';
+import { imagePriority, mountedImages, prefetched } from '../platform/fakes/image';
 import { images } from '../src/lista_imagenes';
 import { goBack, layOutGrid, openGallery, renderAtStartPage, tapTile } from '../../test/render_app';
 
@@ -74,6 +74,58 @@ describe('the gallery', () => {
     layOutGrid(400, 684);
     expect(cell(1)).toMatchObject({ left: 212.5, width: 187.5 });
     expect(cell(1).top).toBeCloseTo(333.333, 2);
+  });
+});
+
+describe('opening and scrolling ahead', () => {
+  const url = (i: number) => images()[i]!.url;
+  const cellLeft = (i: number) => Object.assign({}, ...[screen.getByTestId(`cell-${i}`).props.style].flat()).left;
+
+  it('the start page fetches the first two rows into the image cache before INICIO is tapped', () => {
+    renderAtStartPage();
+    expect(prefetched).toEqual([0, 1, 2, 3].map(url));
+    expect(mountedImages.size).toBe(0);
+  });
+
+  it('builds the tiles before the first layout from the window, then follows the real layout', () => {
+    renderAtStartPage();
+    fireEvent.press(screen.getByRole('button', { name: 'INICIO' }));
+    act(() => jest.advanceTimersByTime(1000));
+    // The test window is 750 wide: 710 offered, cells 342.5 wide.
+    expect(mountedImages.has(url(0))).toBe(true);
+    expect(cellLeft(1)).toBeCloseTo(367.5, 3);
+    layOutGrid(320, 684);
+    expect(cellLeft(1)).toBeCloseTo(172.5, 3);
+    expect(mountedImages.has(url(0))).toBe(true);
+  });
+
+  it('the images in view at opening go first; those built ahead do not', () => {
+    renderAtStartPage();
+    openGallery();
+    expect(imagePriority.get(url(0))).toBe('high');
+    expect(imagePriority.get(url(3))).toBe('high');
+    // Row 3 starts below the screen's edge.
+    expect(imagePriority.get(url(6))).toBe('normal');
+  });
+
+  it("scrolling down fetches the next rows' images before their tiles are built", () => {
+    renderAtStartPage();
+    openGallery();
+    const grid = screen.getByTestId('stagger-grid');
+    for (const y of [1000, 1040, 1080]) {
+      prefetched.length = 0;
+      act(() => jest.advanceTimersByTime(16));
+      act(() => fireEvent.scroll(grid, { nativeEvent: { contentOffset: { x: 0, y } } }));
+    }
+    const mounted = [...mountedImages].map((u) => images().findIndex((e) => e.url === u));
+    const ahead = prefetched.map((u) => images().findIndex((e) => e.url === u));
+    expect(ahead.length).toBeGreaterThan(0);
+    // Fetched ahead: past every tile built, none of them built yet.
+    for (const i of ahead) {
+      expect(i).toBeGreaterThan(Math.max(...mounted));
+      expect(mountedImages.has(url(i))).toBe(false);
+    }
+    expect(mounted.length).toBeLessThanOrEqual(12);
   });
 });
 

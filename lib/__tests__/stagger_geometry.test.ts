@@ -1,4 +1,5 @@
-import { itemRect, itemsNear, staggerGeometry } from '../lab/stagger_geometry';
+import { MOTION } from '../lab/pruba_grid';
+import { itemRect, itemsNear, itemsToBuild, maxScroll, staggerGeometry } from '../lab/stagger_geometry';
 
 describe('the staggered grid geometry', () => {
   // W, Hmax, itemCount -> the derived figures
@@ -71,6 +72,52 @@ describe('the staggered grid geometry', () => {
     });
     it('nothing for an empty grid', () => {
       expect(itemsNear(staggerGeometry(320, 684, 0, 25, 0.6), 0, 250)).toEqual([]);
+    });
+  });
+
+  describe('which items are built in motion', () => {
+    // A 360-wide phone, 740 high, 56 of title bar; the W 412 and 280 screens bound the cases either side.
+    const screens = [
+      staggerGeometry(320, 684, 41, 25, 0.6),
+      staggerGeometry(372, 760, 41, 25, 0.6),
+      staggerGeometry(280, 560, 41, 25, 0.6),
+    ];
+    const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+
+    it('builds further ahead in the direction of motion than behind it', () => {
+      const g = screens[0]!;
+      const y = 2000;
+      const down = itemsToBuild(g, y, 1, 480, 40);
+      const up = itemsToBuild(g, y, -1, 480, 40);
+      const inView = itemsNear(g, y, 0);
+      const below = (xs: number[]) => xs.filter((i) => i > Math.max(...inView));
+      const above = (xs: number[]) => xs.filter((i) => i < Math.min(...inView));
+      expect(below(down).length).toBeGreaterThan(above(down).length);
+      expect(above(up).length).toBeGreaterThan(below(up).length);
+      expect(sum(down)).toBeGreaterThan(sum(up));
+    });
+
+    it('at the fastest lead, never more than twelve, and always the items in view, both ways', () => {
+      for (const g of screens) {
+        for (let y = 0; y <= maxScroll(g); y += 5) {
+          const inView = itemsNear(g, y, 0);
+          for (const direction of [1, -1]) {
+            const built = itemsToBuild(g, y, direction, MOTION.maxLead, MOTION.trail);
+            expect(built.length).toBeLessThanOrEqual(12);
+            for (const i of inView) expect(built).toContain(i);
+          }
+        }
+      }
+    });
+
+    it('at either end the lead that would lie past it is spent behind, where the motion turns', () => {
+      const g = screens[0]!;
+      const end = maxScroll(g);
+      // Going down at the bottom: the rows above the screen are kept for the way back.
+      const atBottom = itemsToBuild(g, end, 1, 480, 40);
+      expect(atBottom).toEqual(itemsNear(g, end, 0, 480 + 40));
+      // Going up at the top: the same below.
+      expect(itemsToBuild(g, 0, -1, 480, 40)).toEqual(itemsNear(g, 0, 480 + 40, 0));
     });
   });
 });

@@ -1,7 +1,16 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import { ThemeProvider, useNavigation } from '@react-navigation/native';
 import type { NativeStackHeaderProps, NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  createContext,
+  startTransition,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -11,21 +20,39 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useInterstitialSlot } from '../ads/hooks';
 import type { RootStackParamList } from '../navigation';
-import { NetworkImage } from '../platform/image';
+import { NetworkImage, prefetchImages } from '../platform/image';
 import { images } from '../src/lista_imagenes';
 import { galleryTheme } from '../theme';
-import { itemRect, itemsNear, staggerGeometry, type StaggerGeometry } from './stagger_geometry';
+import { itemRect, itemsNear, itemsToBuild, staggerGeometry, type StaggerGeometry } from './stagger_geometry';
+import { commitNow } from './sync_commit';
 import { isAdTap } from './tap_pacing';
 
 export const GALLERY_TITLE = 'Mirelvo';
 export const GRID = { spacing: 25, aspectRatio: 0.6, padding: 20 };
-/** Items are built this far ahead of (and behind) the part of the grid on screen. */
+/** At rest, items are built this far ahead of (and behind) the part of the grid on screen. */
 export const BUILD_AHEAD = 250;
+/**
+ * In motion, items are built further ahead the faster the grid moves (the lead
+ * covers `leadSeconds` of motion, within its bounds) and `trail` behind; the
+ * images of the items `lookAhead` beyond that are fetched ahead. Items the next
+ * `soonSeconds` of motion (and `soonMargin`) bring into view are built before
+ * the frame is drawn; the rest of the lead is built between frames.
+ */
+export const MOTION = {
+  leadSeconds: 0.1,
+  minLead: 220,
+  maxLead: 480,
+  trail: 40,
+  lookAhead: 900,
+  soonSeconds: 0.05,
+  soonMargin: 40,
+};
 
 // ---- the staggered grid ----
 
@@ -34,6 +61,36 @@ export interface StaggerDualViewProps {
   itemCount: number;
   spacing: number;
   aspectRatio: number;
+  /** The space the grid will be offered, when it can be known before layout; the real layout corrects it. */
+  expectedSpace?: { width: number; height: number };
+  /** Told which items the motion will bring next, before they are built. */
+  onItemsAhead?: (indices: number[]) => void;
+}
+
+/** Whether an item was in the part of the grid on screen when it was built. */
+const InViewContext = createContext(false);
+export const useBuiltInView = () => useContext(InViewContext);
+
+interface Built {
+  geometry: StaggerGeometry | null;
+  items: number[];
+  y: number;
+}
+
+interface Motion {
+  y: number;
+  at: number;
+  direction: number;
+  speed: number;
+}
+
+const AT_REST: Motion = { y: 0, at: 0, direction: 0, speed: 0 };
+
+/** Items to build for the grid's motion; at rest the same distance each way. */
+function buildFor(g: StaggerGeometry, m: Motion): number[] {
+  if (m.direction === 0) return itemsNear(g, m.y, BUILD_AHEAD);
+  const lead = Math.min(MOTION.maxLead, Math.max(MOTION.minLead, m.speed * MOTION.leadSeconds));
+  return itemsToBuild(g, m.y, m.direction, lead, MOTION.trail);
 }
 
 function sameItems(a: number[], b: number[]): boolean {
@@ -45,29 +102,48 @@ function sameItems(a: number[], b: number[]): boolean {
  * by H0 / 2 above and below the space it is given; only items near the part
  * on screen are built.
  */
-export function StaggerDualView({ itemBuilder, itemCount, spacing, aspectRatio }: StaggerDualViewProps) {
-  const [space, setSpace] = useState<{ width: number; height: number } | null>(null);
+export function StaggerDualView({
+  itemBuilder,
+  itemCount,
+  spacing,
+  aspectRatio,
+  expectedSpace,
+  onItemsAhead,
+}: StaggerDualViewProps) {
+  // Tiles in the first commit when the space is known ahead; onLayout corrects it.
+  const [space, setSpace] = useState<{ width: number; height: number } | null>(() =>
+    expectedSpace && expectedSpace.width > 0 && expectedSpace.height > 0 ? expectedSpace : null,
+  );
   const geometry = useMemo(
     () => (space ? staggerGeometry(space.width, space.height, itemCount, spacing, aspectRatio) : null),
     [space, itemCount, spacing, aspectRatio],
   );
   const scrollRef = useRef<ScrollView>(null);
   const offset = useRef({ y: 0, hidden: false });
+  const motion = useRef<Motion>({ y: 0, at: 0, direction: 0, speed: 0 });
 
   // The items built, for the geometry they were chosen with. A scroll changes them
   // only when an item comes near or goes away, so most scroll events render nothing.
-  const [built, setBuilt] = useState<{ geometry: StaggerGeometry | null; items: number[] }>({
-    geometry: null,
-    items: [],
-  });
+  // `y`: the scroll offset they were chosen at.
+  const [built, setBuilt] = useState<Built>(() => ({
+    geometry,
+    items: geometry ? buildFor(geometry, AT_REST) : [],
+    y: 0,
+  }));
   // Before paint, so a new geometry never shows with the items chosen for the old one.
   useLayoutEffect(() => {
+    const m = motion.current;
     setBuilt((old) =>
-      old.geometry === geometry
-        ? old
-        : { geometry, items: geometry ? itemsNear(geometry, offset.current.y, BUILD_AHEAD) : [] },
+      old.geometry === geometry ? old : { geometry, items: geometry ? buildFor(geometry, m) : [], y: m.y },
     );
   }, [geometry]);
+  const builtGeometry = useRef<StaggerGeometry | null>(null);
+  const builtItems = useRef<number[]>([]);
+  useLayoutEffect(() => {
+    builtGeometry.current = built.geometry;
+    builtItems.current = built.items;
+  }, [built]);
+  const inView = built.geometry ? itemsNear(built.geometry, built.y, 0) : [];
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -82,16 +158,41 @@ export function StaggerDualView({ itemBuilder, itemCount, spacing, aspectRatio }
       scrollRef.current?.scrollTo({ y: offset.current.y, animated: false });
     }
   }, []);
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (offset.current.hidden) return;
-    const y = Math.max(0, e.nativeEvent.contentOffset.y);
-    offset.current.y = y;
-    setBuilt((old) => {
-      if (!old.geometry) return old;
-      const items = itemsNear(old.geometry, y, BUILD_AHEAD);
-      return sameItems(old.items, items) ? old : { geometry: old.geometry, items };
-    });
-  }, []);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (offset.current.hidden) return;
+      const y = Math.max(0, e.nativeEvent.contentOffset.y);
+      offset.current.y = y;
+      const m = motion.current;
+      const now = Date.now();
+      const dy = y - m.y;
+      if (dy !== 0) {
+        const dt = Math.max(1, now - m.at);
+        // Smoothed, so one uneven event does not swing the lead.
+        m.speed = 0.5 * m.speed + 0.5 * ((Math.abs(dy) * 1000) / dt);
+        m.direction = Math.sign(dy);
+      }
+      m.y = y;
+      m.at = now;
+      const g = builtGeometry.current;
+      if (!g) return;
+      const items = buildFor(g, m);
+      if (!sameItems(builtItems.current, items)) {
+        const update = () =>
+          setBuilt((old) => (old.geometry !== g || sameItems(old.items, items) ? old : { geometry: g, items, y }));
+        const soon = itemsToBuild(g, y, m.direction, m.speed * MOTION.soonSeconds + MOTION.soonMargin, 0);
+        // Mounting tiles ahead may take a few frames, in slices; what the next frames show may not.
+        if (soon.every((i) => builtItems.current.includes(i))) startTransition(update);
+        else commitNow(update);
+      }
+      const ahead =
+        m.direction === 0
+          ? []
+          : itemsToBuild(g, y, m.direction, MOTION.maxLead + MOTION.lookAhead, 0).filter((i) => !items.includes(i));
+      if (ahead.length > 0) onItemsAhead?.(ahead);
+    },
+    [onItemsAhead],
+  );
 
   return (
     <View style={styles.offered} onLayout={onLayout} testID="stagger-offered">
@@ -106,7 +207,13 @@ export function StaggerDualView({ itemBuilder, itemCount, spacing, aspectRatio }
           showsVerticalScrollIndicator={false}
         >
           {built.items.map((index) => (
-            <StaggerCell key={index} geometry={geometry} index={index} itemBuilder={itemBuilder} />
+            <StaggerCell
+              key={index}
+              geometry={geometry}
+              index={index}
+              itemBuilder={itemBuilder}
+              inView={inView.includes(index)}
+            />
           ))}
         </ScrollView>
       ) : null}
@@ -114,25 +221,31 @@ export function StaggerDualView({ itemBuilder, itemCount, spacing, aspectRatio }
   );
 }
 
-const StaggerCell = React.memo(function StaggerCell({
-  geometry,
-  index,
-  itemBuilder,
-}: {
+interface StaggerCellProps {
   geometry: StaggerGeometry;
   index: number;
   itemBuilder: (index: number) => React.ReactElement;
-}) {
+  /** Read once, when the cell is first built. */
+  inView: boolean;
+}
+
+/** Only a new place or a new builder renders a built cell again, so scrolling renders new cells only. */
+const sameCell = (a: StaggerCellProps, b: StaggerCellProps) =>
+  a.geometry === b.geometry && a.index === b.index && a.itemBuilder === b.itemBuilder;
+
+const StaggerCell = React.memo(function StaggerCell({ geometry, index, itemBuilder, inView }: StaggerCellProps) {
   const r = itemRect(geometry, index);
+  // Whether it was in view when first built: later renders keep the same answer.
+  const [builtInView] = useState(inView);
   return (
     <View
       style={[styles.cell, { left: r.left, top: r.top, width: r.width, height: r.height }]}
       testID={`cell-${index}`}
     >
-      {itemBuilder(index)}
+      <InViewContext.Provider value={builtInView}>{itemBuilder(index)}</InViewContext.Provider>
     </View>
   );
-});
+}, sameCell);
 
 // ---- the tile ----
 
@@ -154,6 +267,7 @@ export interface ImageItemProps {
 function ImageItem({ imageUrl, index }: ImageItemProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const slot = useInterstitialSlot();
+  const inView = useBuiltInView();
   const onPress = () => {
     const c = tapCount;
     tapCount = c + 1;
@@ -165,19 +279,24 @@ function ImageItem({ imageUrl, index }: ImageItemProps) {
     const entry = images()[index];
     if (entry) navigation.push('DetailsPage', { imageUrl: entry.url });
   };
+  // The clip takes the taps itself: one element fewer to mount for every tile.
   return (
-    <View style={styles.clip} testID={`tile-${index}`}>
+    <Pressable
+      onPress={onPress}
+      style={styles.clip}
+      testID={`tile-${index}`}
+      accessibilityRole="imagebutton"
+      accessibilityLabel={`Fondo ${index + 1}`}
+    >
       <View style={styles.card}>
-        <Pressable
-          onPress={onPress}
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="imagebutton"
-          accessibilityLabel={`Fondo ${index + 1}`}
-        >
-          <NetworkImage uri={imageUrl} style={styles.image} testID={`tile-image-${index}`} />
-        </Pressable>
+        <NetworkImage
+          uri={imageUrl}
+          style={styles.image}
+          testID={`tile-image-${index}`}
+          priority={inView ? 'high' : 'normal'}
+        />
       </View>
-    </View>
+    </Pressable>
   );
 }
 /** The gallery tile. */
@@ -210,7 +329,28 @@ const buildTile = (index: number) => {
   return <ImageItem imageUrl={entry ? entry.url : ''} index={index} />;
 };
 
+/** The title bar's own height, below the status bar's inset. */
+export const BAR_HEIGHT = Platform.OS === 'ios' ? 44 : 56;
+
+/** The first two rows' images, fetched while the start page shows so the gallery paints them from the cache. */
+export function prefetchFirstRows(): void {
+  prefetchImages(
+    images()
+      .slice(0, 4)
+      .map((e) => e.url),
+  );
+}
+
+const prefetchAhead = (indices: number[]) => prefetchImages(indices.map((i) => images()[i]?.url ?? '').filter(Boolean));
+
 export function MainStaggeredDualView() {
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  // The body's space below the title bar, known before layout.
+  const expected = useMemo(
+    () => ({ width: window.width - 2 * GRID.padding, height: window.height - insets.top - BAR_HEIGHT }),
+    [window.width, window.height, insets.top],
+  );
   return (
     <ThemeProvider value={galleryTheme}>
       <View style={styles.page} testID="gallery-page">
@@ -220,6 +360,8 @@ export function MainStaggeredDualView() {
             spacing={GRID.spacing}
             aspectRatio={GRID.aspectRatio}
             itemBuilder={buildTile}
+            expectedSpace={expected}
+            onItemsAhead={prefetchAhead}
           />
         </View>
       </View>
@@ -254,7 +396,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     zIndex: 1,
   },
-  barRow: { height: Platform.OS === 'ios' ? 44 : 56, alignItems: 'center', justifyContent: 'center' },
+  barRow: { height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   back: { position: 'absolute', left: 4 },
   title: { color: 'black', fontSize: 20, fontWeight: '500' },
 });

@@ -73,13 +73,14 @@ export function itemRect(g: StaggerGeometry, index: number): ItemRect {
 }
 
 /**
- * The items whose drawn box lies within `ahead` of the part of the box that
- * is on screen (the offered space) at scroll offset `scrollY`. Sorted by index.
+ * The items whose drawn box lies within `below` under and `above` over the part
+ * of the box that is on screen (the offered space) at scroll offset `scrollY`.
+ * Sorted by index.
  */
-export function itemsNear(g: StaggerGeometry, scrollY: number, ahead: number): number[] {
+export function itemsNear(g: StaggerGeometry, scrollY: number, below: number, above: number = below): number[] {
   if (g.itemCount <= 0 || g.cellHeight <= 0) return [];
-  const from = scrollY + g.overhang - ahead;
-  const to = scrollY + g.overhang + g.maxHeight + ahead;
+  const from = scrollY + g.overhang - above;
+  const to = scrollY + g.overhang + g.maxHeight + below;
   const period = g.cellHeight + g.spacing;
   const out: number[] = [];
   for (let column = 0; column < 2; column++) {
@@ -93,4 +94,33 @@ export function itemsNear(g: StaggerGeometry, scrollY: number, ahead: number): n
     }
   }
   return out.sort((a, b) => a - b);
+}
+
+/** The largest scroll offset: the content's height less the box's. */
+export function maxScroll(g: StaggerGeometry): number {
+  return Math.max(0, g.contentHeight - g.boxHeight);
+}
+
+/**
+ * The items to build while the grid moves in `direction` (1 down, -1 up, 0 at
+ * rest): `lead` beyond the screen's edge in the direction of motion and `trail`
+ * behind it; near either end of the content the part of the window that would
+ * lie past the end is spent behind instead, where the motion turns.
+ */
+export function itemsToBuild(
+  g: StaggerGeometry,
+  scrollY: number,
+  direction: number,
+  lead: number,
+  trail: number,
+): number[] {
+  const end = maxScroll(g);
+  let below = direction < 0 ? trail : lead;
+  let above = direction < 0 ? lead : trail;
+  if (direction === 0) above = trail;
+  const pastEnd = Math.max(0, scrollY + below - end);
+  const pastTop = Math.max(0, above - scrollY);
+  below = below - pastEnd + pastTop;
+  above = above - pastTop + pastEnd;
+  return itemsNear(g, scrollY, Math.max(0, below), Math.max(0, above));
 }

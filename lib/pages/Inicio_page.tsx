@@ -1,8 +1,9 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useInterstitialSlot } from '../ads/hooks';
+import { prefetchFirstRows } from '../lab/pruba_grid';
 import type { RootStackParamList } from '../navigation';
 import background from '../../assets/images/lejossbien.png';
 
@@ -13,6 +14,8 @@ export function PaginaInicio() {
   const slot = useInterstitialSlot();
   const { width } = useWindowDimensions();
   const theme = useTheme();
+  // While the start page shows, so that the gallery opens on images already in the cache.
+  useEffect(() => prefetchFirstRows(), []);
 
   const onPress = () => {
     slot.showIfLoaded();

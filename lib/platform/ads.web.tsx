@@ -65,8 +65,21 @@ function isServed(body: unknown, kind: Kind): body is Served {
   return typeof b.id === 'string' && b.kind === kind && typeof b.creative === 'string' && b.creative !== '';
 }
 
+/**
+ * Resolves when the page has a moment to spare (or after `capMs`): a request
+ * asked for while a tile is being built goes out after the frame that shows it.
+ */
+function whenIdle(capMs = 300): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: capMs });
+    else setTimeout(resolve, 0);
+  });
+}
+
 /** One request, no retry: anything but a 200 with a well-formed ad is a failed load. */
 async function requestAd(kind: Kind, unitId: string, signal: AbortSignal): Promise<string> {
+  // Full-screen ads are asked for by tiles as they are built; a banner by its page, at once.
+  if (kind === 'interstitial') await whenIdle();
   // Not from the HTTP cache: identical cacheable requests would also wait for each other there.
   const res = await fetch(`${settings.imageOrigin}/ads/${kind}?unit=${encodeURIComponent(unitId)}`, {
     signal,

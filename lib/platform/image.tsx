@@ -5,7 +5,7 @@ import type { NetworkImageProps } from './image_types';
 export type { NetworkImageProps } from './image_types';
 
 /** A network image covering its box, kept in the memory and disk caches. */
-export function NetworkImage({ uri, style, testID, onLoad, onError }: NetworkImageProps) {
+export function NetworkImage({ uri, style, testID, priority, onLoad, onError }: NetworkImageProps) {
   return (
     <Image
       source={{ uri }}
@@ -14,10 +14,22 @@ export function NetworkImage({ uri, style, testID, onLoad, onError }: NetworkIma
       cachePolicy="memory-disk"
       recyclingKey={uri}
       transition={0}
+      priority={priority ?? 'normal'}
       testID={testID}
       accessibilityIgnoresInvertColors
       onLoad={onLoad}
       onError={onError}
     />
   );
+}
+
+/**
+ * Fetches images into the caches the network image reads, so that a tile built
+ * later shows its image at once. Not waited for; a failure leaves the tile to
+ * fetch the image itself.
+ */
+export function prefetchImages(uris: readonly string[]): void {
+  const wanted = uris.filter(Boolean);
+  if (wanted.length === 0) return;
+  Image.prefetch(wanted, 'memory-disk').catch(() => {});
 }

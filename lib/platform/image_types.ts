@@ -5,6 +5,8 @@ export interface NetworkImageProps {
   /** The box the image covers; its background shows until the image has come. */
   style?: StyleProp<ImageStyle>;
   testID?: string;
+  /** `high` for an image on screen now: it goes ahead of those fetched for later. */
+  priority?: 'high' | 'normal';
   onLoad?: () => void;
   onError?: () => void;
 }
