@@ -13,7 +13,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server', '<rootDir>/scripts'],
+      roots: ['<rootDir>/server', '<rootDir>/scripts', '<rootDir>/bench'],
       testMatch: ['**/*.test.js'],
       transform: {},
     },

@@ -1,9 +1,8 @@
 'use strict';
 // The comparison's figures: per grid the median and spread over the rounds,
 // the app's ratio to each reference grid, and whether each target is met.
-const fs = require('node:fs');
-const path = require('node:path');
 const { median } = require('./scenarios');
+const { writeFiles } = require('./report');
 
 const GRIDS = ['ours', 'flatlist', 'flashlist'];
 const NAMES = { ours: 'this app', flatlist: 'A FlatList', flashlist: 'B FlashList' };
@@ -219,20 +218,9 @@ function markdown(data) {
   return lines.join('\n') + '\n';
 }
 
-async function writeReport(outDir, data) {
-  fs.mkdirSync(outDir, { recursive: true });
-  let md = markdown(data);
-  try {
-    const prettier = require('prettier');
-    md = await prettier.format(md, { parser: 'markdown', ...(await prettier.resolveConfig(outDir)) });
-  } catch {
-    // unformatted is still a report
-  }
-  const mdPath = path.join(outDir, 'report.md');
-  fs.writeFileSync(mdPath, md);
+function writeReport(outDir, data) {
   const json = { ...data, agg: { figures: data.agg.figures.map(({ fmt, met, ...rest }) => rest), js: data.agg.js } };
-  fs.writeFileSync(path.join(outDir, 'report.json'), JSON.stringify(json, null, 2) + '\n');
-  return { mdPath, md };
+  return writeFiles(outDir, markdown(data), json);
 }
 
 module.exports = { GRIDS, NAMES, aggregate, writeReport };

@@ -278,9 +278,9 @@ function markdown({ when, elapsedS, config, machine: m, agg, runs, errors }) {
   return lines.join('\n') + '\n';
 }
 
-async function writeReport(outDir, data) {
+/** Writes report.md (formatted when prettier is at hand) and report.json into `outDir`. */
+async function writeFiles(outDir, md, json) {
   fs.mkdirSync(outDir, { recursive: true });
-  let md = markdown(data);
   try {
     const prettier = require('prettier');
     md = await prettier.format(md, { parser: 'markdown', ...(await prettier.resolveConfig(outDir)) });
@@ -289,6 +289,11 @@ async function writeReport(outDir, data) {
   }
   const mdPath = path.join(outDir, 'report.md');
   fs.writeFileSync(mdPath, md);
+  fs.writeFileSync(path.join(outDir, 'report.json'), JSON.stringify(json, null, 2) + '\n');
+  return { mdPath, md };
+}
+
+async function writeReport(outDir, data) {
   const json = {
     when: data.when,
     elapsedS: data.elapsedS,
@@ -299,8 +304,7 @@ async function writeReport(outDir, data) {
     runs: data.records,
     errors: data.errors,
   };
-  fs.writeFileSync(path.join(outDir, 'report.json'), JSON.stringify(json, null, 2) + '\n');
-  return { mdPath, md };
+  return writeFiles(outDir, markdown(data), json);
 }
 
-module.exports = { runRecord, aggregate, machine, writeReport };
+module.exports = { runRecord, aggregate, machine, writeReport, writeFiles };

@@ -22,36 +22,54 @@ const compareReport = require('./compare_report');
 const OUT = process.env.BENCH_OUT ? path.resolve(process.env.BENCH_OUT) : path.join(__dirname, 'out');
 const BUILD_TIMEOUT_MS = 5 * 60 * 1000;
 
-function parseOwnArgs(argv) {
-  const opts = { runs: 5, rounds: 20, taps: 20, speed: 1500, limitMin: 30, copy: true };
+/**
+ * `numbers`: flag -> option taking a whole number of at least 1; `other(flag, next)`
+ * takes any other flag (next() reads its value) and returns false for an unknown one.
+ */
+function parseOptions(argv, opts, numbers, other) {
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
-    const value = () => {
-      const v = Number(argv[++i]);
+    const next = () => argv[++i];
+    if (numbers[a]) {
+      const v = Number(next());
       if (!Number.isInteger(v) || v < 1) throw new Error(`${a} needs a whole number of at least 1`);
-      return v;
-    };
-    if (a === '--runs') opts.runs = value();
-    else if (a === '--rounds') opts.rounds = value();
-    else if (a === '--taps') opts.taps = value();
-    else if (a === '--speed') opts.speed = value();
-    else if (a === '--limit-min') opts.limitMin = value();
-    else if (a === '--no-copy') opts.copy = false;
-    else if (a === '--help' || a === '-h') {
-      console.log(
-        'usage: npm run bench -- --own [--runs N] [--rounds N] [--taps N] [--speed PX_PER_S] [--limit-min MIN] [--no-copy]',
-      );
-      process.exit(0);
-    } else throw new Error(`unknown option ${a}`);
+      opts[numbers[a]] = v;
+    } else if (a === '--no-copy') opts.copy = false;
+    else if (!other(a, next)) throw new Error(`unknown option ${a}`);
   }
   return opts;
 }
 
+const usage = (text) => {
+  console.log(text);
+  process.exit(0);
+};
+
+function parseOwnArgs(argv) {
+  const opts = { runs: 5, rounds: 20, taps: 20, speed: 1500, limitMin: 30, copy: true };
+  const numbers = {
+    '--runs': 'runs',
+    '--rounds': 'rounds',
+    '--taps': 'taps',
+    '--speed': 'speed',
+    '--limit-min': 'limitMin',
+  };
+  return parseOptions(argv, opts, numbers, (a) => {
+    if (a !== '--help' && a !== '-h') return false;
+    usage(
+      'usage: npm run bench -- --own [--runs N] [--rounds N] [--taps N] [--speed PX_PER_S] [--limit-min MIN] [--no-copy]',
+    );
+    return true;
+  });
+}
+
 const log = (...args) => console.log(...args);
 
-async function ownMain(argv) {
-  const opts = parseOwnArgs(argv);
-  const started = Date.now();
+/**
+ * Clean-ups run in reverse order at the end, on a time limit, or on a signal;
+ * `done()` marks the run finished so that a late signal does not stop it twice.
+ */
+function guard(limitMin) {
   const cleanups = [];
   let finished = false;
   const cleanup = async () => {
@@ -70,10 +88,17 @@ async function ownMain(argv) {
     force.unref();
     cleanup().then(() => process.exit(1));
   };
-  const watchdog = setTimeout(() => abort(`over ${opts.limitMin} minutes`), opts.limitMin * 60 * 1000);
+  const watchdog = setTimeout(() => abort(`over ${limitMin} minutes`), limitMin * 60 * 1000);
   watchdog.unref();
   process.once('SIGINT', () => abort('interrupted'));
   process.once('SIGTERM', () => abort('terminated'));
+  return { cleanups, cleanup, done: () => (finished = true) };
+}
+
+async function ownMain(argv) {
+  const opts = parseOwnArgs(argv);
+  const started = Date.now();
+  const { cleanups, cleanup, done } = guard(opts.limitMin);
 
   try {
     fs.mkdirSync(OUT, { recursive: true });
@@ -150,7 +175,7 @@ async function ownMain(argv) {
     };
     const { mdPath, md } = await writeReport(OUT, data);
     if (opts.copy) fs.writeFileSync(path.join(__dirname, 'REPORT.md'), md);
-    finished = true;
+    done();
     await cleanup();
     log('');
     for (const f of data.agg.figures) {
@@ -161,7 +186,7 @@ async function ownMain(argv) {
     log(`report: ${path.relative(process.cwd(), mdPath) || mdPath} (and report.json beside it)`);
     if (records.every((r) => r.tapToDetailsP75 === undefined && r.heapRatio === undefined)) process.exitCode = 1;
   } catch (e) {
-    finished = true;
+    done();
     console.error(e && e.stack ? e.stack : e);
     process.exitCode = 1;
     await cleanup();
@@ -170,32 +195,24 @@ async function ownMain(argv) {
 
 function parseCompareArgs(argv) {
   const opts = { rounds: 6, speed: 1500, limitMin: 45, copy: true, grids: compareReport.GRIDS };
-  for (let i = 0; i < argv.length; i++) {
-    const a = argv[i];
-    const value = () => {
-      const v = Number(argv[++i]);
-      if (!Number.isInteger(v) || v < 1) throw new Error(`${a} needs a whole number of at least 1`);
-      return v;
-    };
-    if (a === '--rounds') opts.rounds = value();
-    else if (a === '--speed') opts.speed = value();
-    else if (a === '--limit-min') opts.limitMin = value();
-    else if (a === '--no-copy') opts.copy = false;
-    else if (a === '--grids') {
-      opts.grids = String(argv[++i] || '').split(',');
+  const numbers = { '--rounds': 'rounds', '--speed': 'speed', '--limit-min': 'limitMin' };
+  return parseOptions(argv, opts, numbers, (a, next) => {
+    if (a === '--grids') {
+      opts.grids = String(next() || '').split(',');
       if (!opts.grids.every((g) => compareReport.GRIDS.includes(g))) {
         throw new Error(`--grids takes some of ${compareReport.GRIDS.join(',')}`);
       }
+      // A partial run has no peer to compare with: it does not replace the committed report.
       opts.copy = false;
-    } else if (a === '--help' || a === '-h') {
-      console.log(
-        'usage: npm run bench -- [--rounds N] [--speed PX_PER_S] [--limit-min MIN] [--no-copy] [--grids ours,flatlist,flashlist]\n' +
-          '       npm run bench -- --own [--help]',
-      );
-      process.exit(0);
-    } else throw new Error(`unknown option ${a}`);
-  }
-  return opts;
+      return true;
+    }
+    if (a !== '--help' && a !== '-h') return false;
+    usage(
+      'usage: npm run bench -- [--rounds N] [--speed PX_PER_S] [--limit-min MIN] [--no-copy] [--grids ours,flatlist,flashlist]\n' +
+        '       npm run bench -- --own [--help]',
+    );
+    return true;
+  });
 }
 
 const ADS = { fill: 'none', delayMs: 300 };
@@ -208,28 +225,7 @@ async function compareMain(argv) {
   const opts = parseCompareArgs(argv);
   const started = Date.now();
   const loadBefore = require('node:os').loadavg();
-  const cleanups = [];
-  let finished = false;
-  const cleanup = async () => {
-    while (cleanups.length) {
-      const fn = cleanups.pop();
-      await Promise.resolve()
-        .then(fn)
-        .catch((e) => console.error('cleanup:', e.message));
-    }
-  };
-  const abort = (why) => {
-    if (finished) return;
-    finished = true;
-    console.error(`bench stopped: ${why}`);
-    const force = setTimeout(() => process.exit(1), 15000);
-    force.unref();
-    cleanup().then(() => process.exit(1));
-  };
-  const watchdog = setTimeout(() => abort(`over ${opts.limitMin} minutes`), opts.limitMin * 60 * 1000);
-  watchdog.unref();
-  process.once('SIGINT', () => abort('interrupted'));
-  process.once('SIGTERM', () => abort('terminated'));
+  const { cleanups, cleanup, done } = guard(opts.limitMin);
 
   try {
     fs.mkdirSync(OUT, { recursive: true });
@@ -324,7 +320,7 @@ async function compareMain(argv) {
     };
     const { mdPath, md } = await compareReport.writeReport(OUT, data);
     if (opts.copy) fs.writeFileSync(path.join(__dirname, 'REPORT.md'), md);
-    finished = true;
+    done();
     await cleanup();
     log('');
     for (const f of data.agg.figures) {
@@ -338,7 +334,7 @@ async function compareMain(argv) {
     log(`report: ${path.relative(process.cwd(), mdPath) || mdPath} (and report.json beside it)`);
     if (sessions.length === 0) process.exitCode = 1;
   } catch (e) {
-    finished = true;
+    done();
     console.error(e && e.stack ? e.stack : e);
     process.exitCode = 1;
     await cleanup();
