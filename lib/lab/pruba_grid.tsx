@@ -6,6 +6,7 @@ import React, {
   startTransition,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -46,12 +47,12 @@ export const BUILD_AHEAD = 250;
  */
 export const MOTION = {
   leadSeconds: 0.1,
-  minLead: 220,
+  minLead: 300,
   maxLead: 480,
   trail: 40,
   lookAhead: 900,
-  soonSeconds: 0.05,
-  soonMargin: 40,
+  soonSeconds: 0.034,
+  soonMargin: 30,
 };
 
 // ---- the staggered grid ----
@@ -83,8 +84,6 @@ interface Motion {
   direction: number;
   speed: number;
 }
-
-const AT_REST: Motion = { y: 0, at: 0, direction: 0, speed: 0 };
 
 /** Items to build for the grid's motion; at rest the same distance each way. */
 function buildFor(g: StaggerGeometry, m: Motion): number[] {
@@ -121,18 +120,32 @@ export function StaggerDualView({
   const scrollRef = useRef<ScrollView>(null);
   const offset = useRef({ y: 0, hidden: false });
   const motion = useRef<Motion>({ y: 0, at: 0, direction: 0, speed: 0 });
+  // The items a transition is building, until it is committed.
+  const pendingItems = useRef<number[] | null>(null);
 
   // The items built, for the geometry they were chosen with. A scroll changes them
   // only when an item comes near or goes away, so most scroll events render nothing.
   // `y`: the scroll offset they were chosen at.
+  // The first commit has only the items in view, so the first frame comes soonest; those
+  // near it follow between frames.
   const [built, setBuilt] = useState<Built>(() => ({
     geometry,
-    items: geometry ? buildFor(geometry, AT_REST) : [],
+    items: geometry ? itemsNear(geometry, 0, 0) : [],
     y: 0,
   }));
+  useEffect(() => {
+    startTransition(() =>
+      setBuilt((old) => {
+        if (!old.geometry) return old;
+        const items = buildFor(old.geometry, motion.current);
+        return sameItems(old.items, items) ? old : { ...old, items };
+      }),
+    );
+  }, []);
   // Before paint, so a new geometry never shows with the items chosen for the old one.
   useLayoutEffect(() => {
     const m = motion.current;
+    pendingItems.current = null;
     setBuilt((old) =>
       old.geometry === geometry ? old : { geometry, items: geometry ? buildFor(geometry, m) : [], y: m.y },
     );
@@ -142,6 +155,7 @@ export function StaggerDualView({
   useLayoutEffect(() => {
     builtGeometry.current = built.geometry;
     builtItems.current = built.items;
+    if (pendingItems.current && sameItems(pendingItems.current, built.items)) pendingItems.current = null;
   }, [built]);
   const inView = built.geometry ? itemsNear(built.geometry, built.y, 0) : [];
 
@@ -177,13 +191,18 @@ export function StaggerDualView({
       const g = builtGeometry.current;
       if (!g) return;
       const items = buildFor(g, m);
-      if (!sameItems(builtItems.current, items)) {
-        const update = () =>
-          setBuilt((old) => (old.geometry !== g || sameItems(old.items, items) ? old : { geometry: g, items, y }));
-        const soon = itemsToBuild(g, y, m.direction, m.speed * MOTION.soonSeconds + MOTION.soonMargin, 0);
-        // Mounting tiles ahead may take a few frames, in slices; what the next frames show may not.
-        if (soon.every((i) => builtItems.current.includes(i))) startTransition(update);
-        else commitNow(update);
+      const update = () =>
+        setBuilt((old) => (old.geometry !== g || sameItems(old.items, items) ? old : { geometry: g, items, y }));
+      const soon = itemsToBuild(g, y, m.direction, m.speed * MOTION.soonSeconds + MOTION.soonMargin, 0);
+      if (!soon.every((i) => builtItems.current.includes(i))) {
+        // What the next frames show cannot wait.
+        pendingItems.current = null;
+        commitNow(update);
+      } else if (!sameItems(pendingItems.current ?? builtItems.current, items)) {
+        // Mounting tiles ahead may take a few frames, in slices between them. Asked for again
+        // only when the target changes, so that each scroll event does not restart that work.
+        pendingItems.current = items;
+        startTransition(update);
       }
       const ahead =
         m.direction === 0
