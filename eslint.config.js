@@ -25,7 +25,7 @@ module.exports = defineConfig([
   },
   {
     // Jest's module factories and the fakes load modules lazily on purpose.
-    files: ['test/**', 'lib/**/__tests__/**', 'lib/platform/fakes/**'],
+    files: ['test/**', 'lib/**/__tests__/**', 'lib/**/*.test.{ts,tsx}', 'lib/platform/*/fake.{ts,tsx}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

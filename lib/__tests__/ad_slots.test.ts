@@ -1,6 +1,6 @@
 import { BannerSlot } from '../ads/banner_slot';
 import { InterstitialSlot, nextSlotState, type SlotReport, type SlotState } from '../ads/interstitial_slot';
-import { fakeAds } from '../platform/fakes/ads';
+import { fakeAds } from '../platform/ads/fake';
 
 describe('the interstitial slot', () => {
   it.each<[SlotState, SlotReport, SlotState]>([

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { fakeAds } from '../platform/fakes/ads';
-import { fakeDownloadCache } from '../platform/fakes/download_cache';
-import { fakeDisk, fakeTempDir, fakeWriteFailure } from '../platform/fakes/files';
-import { fakeHttp } from '../platform/fakes/http';
-import { fakeGallery } from '../platform/fakes/photo_gallery';
-import { fakeShare } from '../platform/fakes/share_sheet';
-import { fakeToasts, toastPlacement } from '../platform/fakes/toast';
-import { fakeWallpaper } from '../platform/fakes/wallpaper';
+import { fakeAds } from '../platform/ads/fake';
+import { fakeDownloadCache } from '../platform/download_cache/fake';
+import { fakeDisk, fakeTempDir, fakeWriteFailure } from '../platform/files/fake';
+import { fakeHttp } from '../platform/http/fake';
+import { fakeGallery } from '../platform/photo_gallery/fake';
+import { fakeShare } from '../platform/share_sheet/fake';
+import { fakeToasts, toastPlacement } from '../platform/toast/fake';
+import { fakeWallpaper } from '../platform/wallpaper/fake';
 import { images } from '../src/lista_imagenes';
 import { goBack, openGallery, renderAtStartPage, tapTile } from '../../test/render_app';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { getTapCount } from '../lab/pruba_grid';
-import { fakeAds } from '../platform/fakes/ads';
-import { mountedImages } from '../platform/fakes/image';
+import { fakeAds } from '../platform/ads/fake';
+import { mountedImages } from '../platform/image/fake';
 import { images } from '../src/lista_imagenes';
 import { goBack, layOutGrid, openGallery, renderAtStartPage, tapTile } from '../../test/render_app';
 

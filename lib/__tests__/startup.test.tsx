@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { fakeAds } from '../platform/fakes/ads';
-import { systemUiLog, systemUiResults } from '../platform/fakes/system_ui';
+import { fakeAds } from '../platform/ads/fake';
+import { systemUiLog, systemUiResults } from '../platform/system_ui/fake';
 import { main, MyApp } from '../main';
 
 beforeEach(() => jest.useFakeTimers());

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import type * as AdsModule from '../ads.native';
+import type * as AdsModule from './index';
 
 jest.mock('react-native-google-mobile-ads', () => {
   // A jest.mock factory cannot use the file's imports.
@@ -72,7 +72,7 @@ interface FakeAd {
 const sdk = jest.requireMock<{ InterstitialAd: { created: FakeAd[] }; initialize: jest.Mock }>(
   'react-native-google-mobile-ads',
 );
-const { ads, BANNER_SIZE, DEFAULT_AD_REQUEST } = jest.requireActual<typeof AdsModule>('../ads.native');
+const { ads, BANNER_SIZE, DEFAULT_AD_REQUEST } = jest.requireActual<typeof AdsModule>('./index');
 
 function lastSdkAd(): FakeAd {
   const ad = sdk.InterstitialAd.created.at(-1);

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import type * as AdsModule from '../ads.web';
+import type * as AdsModule from './index.web';
 import { settings } from '../../settings';
 
-const { ads, AdHost, BANNER_SIZE, DEFAULT_AD_REQUEST } = jest.requireActual<typeof AdsModule>('../ads.web');
+const { ads, AdHost, BANNER_SIZE, DEFAULT_AD_REQUEST } = jest.requireActual<typeof AdsModule>('./index.web');
 
 type Answer = { status: 200; body: unknown } | { status: number } | 'network-error';
 

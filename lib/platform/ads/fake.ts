@@ -1,6 +1,6 @@
-import type { AdService, BannerAd, BannerSize, AdRequest, FullScreenAd, FullScreenHandlers } from '../ads_types';
+import type { AdService, BannerAd, BannerSize, AdRequest, FullScreenAd, FullScreenHandlers } from './types';
 
-export * from '../ads_types';
+export * from './types';
 
 interface FullScreenRecord {
   ad: FullScreenAd;

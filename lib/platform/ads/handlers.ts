@@ -1,5 +1,5 @@
 // What the ad service variants share: handlers attached to full-screen ads, and reports run later.
-import type { FullScreenAd, FullScreenHandlers } from './ads_types';
+import type { FullScreenAd, FullScreenHandlers } from './types';
 
 /** Runs `fn` after the caller has returned, as the ad SDKs report. */
 export function later(fn: () => void): void {

@@ -1,3 +1,4 @@
+// Loaded on Android and iOS; the web loads index.web.tsx.
 // The ad service over the Google Mobile Ads SDK. Its reports arrive as React
 // Native events, so every handler below already runs on the JS loop.
 import React, { useSyncExternalStore } from 'react';
@@ -7,11 +8,11 @@ import mobileAds, {
   BannerAdSize,
   InterstitialAd,
 } from 'react-native-google-mobile-ads';
-import { fullScreenHandlerTable, later } from './ads_handlers';
-import type { AdRequest, AdService, BannerAd, BannerSize, FullScreenAd } from './ads_types';
-import { createSignal } from './signal';
+import { fullScreenHandlerTable, later } from './handlers';
+import type { AdRequest, AdService, BannerAd, BannerSize, FullScreenAd } from './types';
+import { createSignal } from '../shared/signal';
 
-export * from './ads_types';
+export * from './types';
 
 interface HeldInterstitial {
   sdk: InterstitialAd;

@@ -2,12 +2,12 @@
 // the local server's /ads/ routes, so no server means no ads.
 import React, { useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { settings } from '../settings';
-import { fullScreenHandlerTable, later } from './ads_handlers';
-import type { AdRequest, AdService, BannerAd, BannerSize, FullScreenAd } from './ads_types';
-import { createSignal } from './signal';
+import { settings } from '../../settings';
+import { fullScreenHandlerTable, later } from './handlers';
+import type { AdRequest, AdService, BannerAd, BannerSize, FullScreenAd } from './types';
+import { createSignal } from '../shared/signal';
 
-export * from './ads_types';
+export * from './types';
 
 type Kind = 'interstitial' | 'banner';
 

@@ -1,6 +1,7 @@
+// Loaded on Android and iOS; the web loads index.web.tsx.
 import React from 'react';
 import { View } from 'react-native';
-import { ToastHost } from './toast';
+import { ToastHost } from '../toast';
 
 /**
  * What the platform draws around the pages: the toast host where toasts are

@@ -1,6 +1,6 @@
 // The real download caches, native over a file system held in memory, web over a Cache Storage stub.
-type NativeCache = typeof import('../download_cache');
-type WebCache = typeof import('../download_cache.web');
+type NativeCache = typeof import('./index');
+type WebCache = typeof import('./index.web');
 
 const DAY = 24 * 60 * 60 * 1000;
 const VALID_MS = 30 * DAY;
@@ -76,7 +76,7 @@ describe('the native download cache', () => {
   // A fresh module is a fresh process; the disk stays.
   function startProcess() {
     jest.resetModules();
-    cache = jest.requireActual('../download_cache');
+    cache = jest.requireActual('./index');
     download = jest.requireMock('expo-file-system').File.downloadFileAsync;
     // Writes as the download goes, like Android, and stamps the file when it ends.
     download.mockImplementation(async (url, dest) => {
@@ -166,7 +166,7 @@ describe('the web download cache', () => {
 
   function openPage() {
     jest.resetModules();
-    cache = jest.requireActual('../download_cache.web');
+    cache = jest.requireActual('./index.web');
   }
 
   beforeEach(() => {

@@ -1,9 +1,10 @@
+// Loaded on Android and iOS; the web loads index.web.ts.
 import { Directory, File, Paths } from 'expo-file-system';
-import { CACHE_VALID_MS, sharedWhileRunning } from './download_rules';
-import { extensionOf } from './gallery_rules';
+import { CACHE_VALID_MS, sharedWhileRunning } from './rules';
+import { extensionOf } from '../shared/file_names';
 import type { LocalFile } from './types';
 
-export { CACHE_VALID_MS } from './download_rules';
+export { CACHE_VALID_MS } from './rules';
 
 const FOLDER_NAME = 'download_cache';
 

@@ -1,7 +1,7 @@
-import { CACHE_VALID_MS, sharedWhileRunning } from './download_rules';
+import { CACHE_VALID_MS, sharedWhileRunning } from './rules';
 import type { LocalFile } from './types';
 
-export { CACHE_VALID_MS } from './download_rules';
+export { CACHE_VALID_MS } from './rules';
 
 const CACHE_NAME = 'mirelvo-downloads';
 const STORED_AT = 'x-stored-at';

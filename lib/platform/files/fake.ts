@@ -1,4 +1,4 @@
-import { PendingCalls } from './pending';
+import { PendingCalls } from '../shared/pending';
 
 /** The fake disk: path to bytes, written synchronously. */
 export const fakeDisk = new Map<string, Uint8Array>();

@@ -1,3 +1,4 @@
+// Loaded on Android and iOS; the web loads index.web.ts.
 import { File, Paths } from 'expo-file-system';
 
 /** The app's temporary directory, as a `file://` address without a trailing slash. */

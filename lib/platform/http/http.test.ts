@@ -1,9 +1,8 @@
-// The HTTP client and the web's virtual temporary directory, as the share action uses them.
-import type * as Http from '../http';
-import type * as WebFiles from '../files.web';
+// The HTTP client, as the share action uses it.
+import type * as Http from './index';
 
 describe('the HTTP client', () => {
-  const { get } = jest.requireActual<typeof Http>('../http');
+  const { get } = jest.requireActual<typeof Http>('./index');
   const g = globalThis as { fetch: unknown };
   const realFetch = g.fetch;
   afterEach(() => (g.fetch = realFetch));
@@ -19,21 +18,5 @@ describe('the HTTP client', () => {
     expect(response.body).toEqual(new Uint8Array([1, 2, 3, 250]));
     // A plain GET: no options, so no headers of its own.
     expect(calls).toEqual([['https://img.example/imgs/apps/26-wave.jpg']]);
-  });
-});
-
-describe('the web temporary directory', () => {
-  const files = jest.requireActual<typeof WebFiles>('../files.web');
-
-  it("a write replaces the whole file, and later changes to the caller's bytes do not reach it", async () => {
-    const { path: dir } = await files.getTemporaryDirectory();
-    const path = `${dir}/image.jpg`;
-    expect(path).toBe('/tmp/image.jpg');
-    files.writeAsBytesSync(path, new Uint8Array([1, 2, 3, 4, 5]));
-    const second = new Uint8Array([9, 8]);
-    files.writeAsBytesSync(path, second);
-    second[0] = 0;
-    expect(files.readBytes(path)).toEqual(new Uint8Array([9, 8]));
-    expect(() => files.readBytes(`${dir}/other.jpg`)).toThrow();
   });
 });

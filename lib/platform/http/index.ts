@@ -1,3 +1,4 @@
+// Loaded on every platform: Android, iOS and the web.
 import type { HttpResponse } from './types';
 
 /**

@@ -1,6 +1,6 @@
 import React from 'react';
 import { View } from 'react-native';
-import type { NetworkImageProps } from '../image_types';
+import type { NetworkImageProps } from './types';
 
 /** Stands in for the network image; tests read `mountedImages` and fire loads by hand. */
 export const mountedImages = new Set<string>();

@@ -1,7 +1,8 @@
+// Loaded on Android and iOS; the web loads index.web.ts.
 // The only file that imports expo-media-library: it breaks the web build and jest.
 import { Directory, File, Paths } from 'expo-file-system';
 import { Album, Asset, requestPermissionsAsync } from 'expo-media-library';
-import { galleryFileName, looksLikeImage } from './gallery_rules';
+import { galleryFileName, looksLikeImage } from '../shared/file_names';
 import type { GallerySaveOptions } from './types';
 
 let saveCount = 0;

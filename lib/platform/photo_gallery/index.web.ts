@@ -1,8 +1,8 @@
 // The browser's gallery is its downloads: the image is saved under its own file name.
-import { galleryFileName } from './gallery_rules';
+import { galleryFileName } from '../shared/file_names';
 import type { GallerySaveOptions } from './types';
-import { downloadBlob } from './web_download';
-import { checkDecodes } from './web_image';
+import { downloadBlob } from '../web/download';
+import { checkDecodes } from '../web/image';
 
 export async function saveImage(url: string, _options: GallerySaveOptions): Promise<boolean> {
   const name = galleryFileName(url);

@@ -1,8 +1,8 @@
 // The real gallery savers: native over mocked SDKs, web over fetch and a stub document.
-import type * as NativeGallery from '../photo_gallery.native';
-import type * as WebGallery from '../photo_gallery.web';
-import { DOWNLOAD_GAP_MS } from '../web_download';
+import { DOWNLOAD_GAP_MS } from '../web/download';
 import { stubDownloadLinks, type LinkClick } from '../../../test/web_links';
+type NativeGallery = typeof import('./index');
+type WebGallery = typeof import('./index.web');
 
 const IMAGE = 'https://img.example/imgs/apps/26-wave.jpg';
 const OPTIONS = { albumName: null, toDcim: true };
@@ -50,7 +50,7 @@ jest.mock('expo-media-library', () => ({
 }));
 
 describe('the native gallery saver', () => {
-  const { saveImage } = jest.requireActual<typeof NativeGallery>('../photo_gallery.native');
+  const { saveImage } = jest.requireActual<NativeGallery>('./index');
   const media = jest.requireMock('expo-media-library');
   const download: jest.Mock = jest.requireMock('expo-file-system').File.downloadFileAsync;
 
@@ -109,7 +109,7 @@ describe('the native gallery saver', () => {
 });
 
 describe('the web gallery saver', () => {
-  const { saveImage } = jest.requireActual<typeof WebGallery>('../photo_gallery.web');
+  const { saveImage } = jest.requireActual<WebGallery>('./index.web');
   const g = globalThis as { fetch: unknown; createImageBitmap?: unknown };
   const realFetch = g.fetch;
   let clicks: LinkClick[];

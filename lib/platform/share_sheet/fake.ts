@@ -1,6 +1,6 @@
-import { mimeTypeOf } from '../share_types';
-import type { ShareOptions } from '../types';
-import { PendingCalls } from './pending';
+import { mimeTypeOf } from './mime_type';
+import type { ShareOptions } from './types';
+import { PendingCalls } from '../shared/pending';
 
 export { mimeTypeOf };
 

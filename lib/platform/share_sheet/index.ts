@@ -1,8 +1,9 @@
+// Loaded on Android and iOS; the web loads index.web.ts.
 import * as Sharing from 'expo-sharing';
-import { mimeTypeOf } from './share_types';
+import { mimeTypeOf } from './mime_type';
 import type { ShareOptions } from './types';
 
-export { mimeTypeOf } from './share_types';
+export { mimeTypeOf } from './mime_type';
 
 // iOS picks the share targets by type identifier rather than by MIME type.
 const UTI_BY_MIME: Record<string, string> = {

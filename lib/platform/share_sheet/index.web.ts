@@ -1,10 +1,10 @@
 // The Web Share API with files; where the browser cannot share files, the files are downloaded.
-import { readBytes } from './files';
-import { mimeTypeOf } from './share_types';
+import { readBytes } from '../files';
+import { mimeTypeOf } from './mime_type';
 import type { ShareOptions } from './types';
-import { downloadBlob } from './web_download';
+import { downloadBlob } from '../web/download';
 
-export { mimeTypeOf } from './share_types';
+export { mimeTypeOf } from './mime_type';
 
 function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);

@@ -1,13 +1,13 @@
 // The real share sheets: native over a mocked expo-sharing, web over a stub navigator.
 import { writeAsBytesSync } from '../files';
 import { stubDownloadLinks } from '../../../test/web_links';
-type NativeShare = typeof import('../share_sheet');
-type WebShare = typeof import('../share_sheet.web');
+type NativeShare = typeof import('./index');
+type WebShare = typeof import('./index.web');
 
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 
 describe('the native share sheet', () => {
-  const { shareFiles } = jest.requireActual<NativeShare>('../share_sheet');
+  const { shareFiles } = jest.requireActual<NativeShare>('./index');
   const sharing = jest.requireMock('expo-sharing');
 
   beforeEach(() => {
@@ -39,7 +39,7 @@ describe('the native share sheet', () => {
 });
 
 describe('the web share', () => {
-  const { shareFiles } = jest.requireActual<WebShare>('../share_sheet.web');
+  const { shareFiles } = jest.requireActual<WebShare>('./index.web');
   const g = globalThis as { navigator?: unknown };
   const BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
   let shared: ShareData[];

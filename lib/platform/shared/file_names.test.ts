@@ -1,4 +1,4 @@
-import { galleryFileName, looksLikeImage } from '../gallery_rules';
+import { galleryFileName, looksLikeImage } from './file_names';
 
 describe('the addresses the gallery saver takes', () => {
   it.each([

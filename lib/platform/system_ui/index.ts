@@ -1,3 +1,4 @@
+// Loaded on Android and iOS; the web loads index.web.ts.
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Platform, StatusBar } from 'react-native';
 

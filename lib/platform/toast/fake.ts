@@ -1,6 +1,6 @@
-import type { ToastRequest } from '../toast_rules';
+import type { ToastRequest } from './rules';
 
-export * from '../toast_rules';
+export * from './rules';
 
 export const fakeToasts: ToastRequest[] = [];
 

@@ -2,8 +2,8 @@
 import React, { useContext, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { createSignal } from './signal';
-import { TOAST_MS, toastDuration, toastPlacement, type ToastPlacement, type ToastRequest } from './toast_rules';
+import { createSignal } from '../shared/signal';
+import { TOAST_MS, toastDuration, toastPlacement, type ToastPlacement, type ToastRequest } from './rules';
 
 interface ShownToast {
   readonly id: number;

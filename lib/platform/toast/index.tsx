@@ -1,8 +1,9 @@
+// Loaded on Android and iOS; the web loads index.web.tsx.
 import { AccessibilityInfo, Platform, ToastAndroid } from 'react-native';
-import { HostedToasts, showHostedToast } from './toast_host';
-import { toastDuration, type ToastRequest } from './toast_rules';
+import { HostedToasts, showHostedToast } from './host';
+import { toastDuration, type ToastRequest } from './rules';
 
-export * from './toast_rules';
+export * from './rules';
 
 /**
  * Android shows its own toast, always at the bottom (it ignores the gravity of text

@@ -1,7 +1,7 @@
-import { HostedToasts, showHostedToast } from './toast_host';
-import type { ToastRequest } from './toast_rules';
+import { HostedToasts, showHostedToast } from './host';
+import type { ToastRequest } from './rules';
 
-export * from './toast_rules';
+export * from './rules';
 
 /** A text box drawn by the app at the top, centre or bottom; not waited for. */
 export function showToast(request: ToastRequest): void {

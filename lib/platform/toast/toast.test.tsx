@@ -2,11 +2,11 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Platform, ToastAndroid } from 'react-native';
-import type * as Toast from '../toast';
+import type * as Toast from './index';
 
 const variants: [string, typeof Toast][] = [
-  ['iOS', jest.requireActual('../toast')],
-  ['the web', jest.requireActual('../toast.web')],
+  ['iOS', jest.requireActual('./index')],
+  ['the web', jest.requireActual('./index.web')],
 ];
 
 beforeEach(() => jest.useFakeTimers());
@@ -58,7 +58,7 @@ describe.each(variants)('the toast host on %s', (_platform, { showToast, ToastHo
 });
 
 describe('toasts on Android', () => {
-  const { showToast, ToastHost } = jest.requireActual<typeof Toast>('../toast');
+  const { showToast, ToastHost } = jest.requireActual<typeof Toast>('./index');
 
   beforeEach(() => {
     jest.replaceProperty(Platform, 'OS', 'android');

@@ -1,5 +1,6 @@
+// Loaded on Android and iOS; the web loads index.web.ts.
 import { requireOptionalNativeModule } from 'expo';
-import { NATIVE_MODULE_NAME, type MirelvoWallpaperModule } from '../../modules/wallpaper/index';
+import { NATIVE_MODULE_NAME, type MirelvoWallpaperModule } from '../../../modules/wallpaper/index';
 
 // Only Android builds carry the module (modules/wallpaper); iOS lets no app set the wallpaper.
 let native: MirelvoWallpaperModule | null | undefined;

@@ -1,6 +1,6 @@
 // The browser has no home screen: the stand-in keeps the image it was given as the
 // simulated wallpaper and marks the page with it, where the preview and tests read it.
-import { checkDecodes } from './web_image';
+import { checkDecodes } from '../web/image';
 
 export async function setHomeScreenWallpaper(path: string): Promise<boolean> {
   const response = await fetch(path);

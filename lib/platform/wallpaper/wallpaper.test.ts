@@ -1,6 +1,6 @@
 // The real wallpaper facility: the native module looked up at run time, and the web stand-in.
-type Wallpaper = typeof import('../wallpaper');
-type WebWallpaper = typeof import('../wallpaper.web');
+type Wallpaper = typeof import('./index');
+type WebWallpaper = typeof import('./index.web');
 
 jest.mock('expo', () => ({ requireOptionalNativeModule: jest.fn() }));
 
@@ -12,7 +12,7 @@ describe('setting the wallpaper on a phone', () => {
 
   beforeEach(() => {
     jest.isolateModules(() => {
-      ({ setHomeScreenWallpaper } = jest.requireActual<Wallpaper>('../wallpaper'));
+      ({ setHomeScreenWallpaper } = jest.requireActual<Wallpaper>('./index'));
     });
   });
 
@@ -31,7 +31,7 @@ describe('setting the wallpaper on a phone', () => {
 });
 
 describe('the web stand-in', () => {
-  const { setHomeScreenWallpaper } = jest.requireActual<WebWallpaper>('../wallpaper.web');
+  const { setHomeScreenWallpaper } = jest.requireActual<WebWallpaper>('./index.web');
   const g = globalThis as { document?: unknown; fetch?: unknown; createImageBitmap?: unknown };
   const saved = { fetch: g.fetch, createImageBitmap: g.createImageBitmap };
   let root: { dataset: Record<string, string> };
