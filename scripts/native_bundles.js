@@ -68,19 +68,21 @@ const chosenVariant = (group, platform) => group[platform] ?? group.native ?? gr
 const IMPORT =
   /(?:^|[^\w$.])(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s*)?['"]([^'"]+)['"]|(?:require|import)\(\s*['"]([^'"]+)['"]\s*\)/g;
 
-/** The relative specifiers a file imports at run time (type-only imports vanish in the bundle). */
+/** The relative paths a file imports at run time (type-only imports vanish in the bundle). */
 function runtimeImports(code) {
   const out = [];
   const uncommented = code.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|\s)\/\/.*$/gm, '$1');
   for (const m of uncommented.matchAll(IMPORT)) {
-    const spec = m[1] ?? m[2];
-    if (spec.startsWith('.')) out.push(spec);
+    const importPath = m[1] ?? m[2];
+    if (importPath.startsWith('.')) out.push(importPath);
   }
   return out;
 }
 
-function resolveStem(groups, fromFile, spec) {
-  const base = path.posix.normalize(path.posix.join(path.posix.dirname(fromFile), spec)).replace(/\.(tsx?|jsx?)$/, '');
+function resolveStem(groups, fromFile, importPath) {
+  const base = path.posix
+    .normalize(path.posix.join(path.posix.dirname(fromFile), importPath))
+    .replace(/\.(tsx?|jsx?)$/, '');
   for (const stem of [base, `${base}/index`]) if (groups.has(stem)) return stem;
   return null;
 }
@@ -99,8 +101,8 @@ function expectations(sources) {
   const importers = new Map();
   for (const [stem, group] of groups) {
     for (const file of Object.values(group)) {
-      for (const spec of runtimeImports(sources.get(file))) {
-        const target = resolveStem(groups, file, spec);
+      for (const importPath of runtimeImports(sources.get(file))) {
+        const target = resolveStem(groups, file, importPath);
         if (target === null || target === stem) continue;
         if (!importers.has(target)) importers.set(target, new Set());
         importers.get(target).add(file);

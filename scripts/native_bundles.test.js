@@ -30,8 +30,8 @@ const layouts = {
 
 function app(l, { nativeGalleryImports = '' } = {}) {
   const rel = (from, to) => {
-    const spec = path.posix.relative(path.posix.dirname(from), to.replace(/\.(tsx?)$/, ''));
-    return spec.startsWith('.') ? spec : `./${spec}`;
+    const importPath = path.posix.relative(path.posix.dirname(from), to.replace(/\.(tsx?)$/, ''));
+    return importPath.startsWith('.') ? importPath : `./${importPath}`;
   };
   const files = new Map();
   const put = (file, ...imports) =>
