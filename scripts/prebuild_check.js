@@ -570,4 +570,4 @@ if (require.main === module) {
   );
 }
 
-module.exports = { mergePermissions, compareWithIntended, readPermissions, readZipEntry };
+module.exports = { mergePermissions, compareWithIntended, readPermissions, readZipEntry, cleanEnv };

@@ -12,6 +12,8 @@ const steps = [
   ['lint', bin('eslint'), ['.', '--max-warnings=0']],
   ['format', bin('prettier'), ['--check', '.']],
   ['native prebuild check', process.execPath, [path.join(ROOT, 'scripts', 'prebuild_check.js')]],
+  ['native bundles', process.execPath, [path.join(ROOT, 'scripts', 'native_bundles.js')]],
+  ['kotlin module', process.execPath, [path.join(ROOT, 'scripts', 'kotlin_module.js')]],
   ['unit and screen tests', bin('jest'), ['--ci']],
   ['browser tests', bin('jest'), ['--ci', '-c', 'e2e/jest.config.js']],
 ];

@@ -1,4 +1,15 @@
 // Screens talk to the platform only through lib/platform; here every facility is a fake.
+// React Native's jest setup mocks no Android toast module. This stands in for the native side
+// only, with the constants Android's ToastModule gives, so the real ToastAndroid code runs.
+jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 49, BOTTOM: 81, CENTER: 17 }),
+    show: jest.fn(),
+    showWithGravity: jest.fn(),
+    showWithGravityAndOffset: jest.fn(),
+  },
+}));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../lib/platform/ads', () => require('../lib/platform/ads/fake'));
 jest.mock('../lib/platform/system_ui', () => require('../lib/platform/system_ui/fake'));

@@ -1,11 +1,12 @@
 // The real toast facility: the app-drawn host on iOS and the web, Android's own toast.
 import { act, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Platform, ToastAndroid } from 'react-native';
+import { Platform } from 'react-native';
 import type * as Toast from './index';
 
+// The app draws its own toasts on iOS only: Android's variant is its system toast.
 const variants: [string, typeof Toast][] = [
-  ['iOS', jest.requireActual('./index')],
+  ...(Platform.OS === 'ios' ? [['iOS', jest.requireActual<typeof Toast>('./index')] as [string, typeof Toast]] : []),
   ['the web', jest.requireActual('./index.web')],
 ];
 
@@ -57,16 +58,14 @@ describe.each(variants)('the toast host on %s', (_platform, { showToast, ToastHo
   });
 });
 
-describe('toasts on Android', () => {
+// Under the Android project only: React Native's own ToastAndroid down to its native module.
+(Platform.OS === 'android' ? describe : describe.skip)('toasts on Android', () => {
   const { showToast, ToastHost } = jest.requireActual<typeof Toast>('./index');
+  const native = jest.requireMock<{ default: { show: jest.Mock } }>(
+    'react-native/Libraries/Components/ToastAndroid/NativeToastAndroid',
+  ).default;
 
-  beforeEach(() => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    jest.replaceProperty(ToastAndroid, 'SHORT', 0);
-    jest.replaceProperty(ToastAndroid, 'LONG', 1);
-    jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
-  });
-  afterEach(() => jest.restoreAllMocks());
+  beforeEach(() => native.show.mockClear());
 
   it.each([
     [undefined, 0],
@@ -75,7 +74,7 @@ describe('toasts on Android', () => {
   ] as const)('are the system toast, duration %s, and the app draws none', (duration, length) => {
     render(<ToastHost />);
     act(() => showToast({ msg: 'Descarga Realizada', duration, position: 'top-left' }));
-    expect(ToastAndroid.show).toHaveBeenCalledWith('Descarga Realizada', length);
+    expect(native.show.mock.calls).toEqual([['Descarga Realizada', length]]);
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 });
