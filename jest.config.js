@@ -13,7 +13,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server', '<rootDir>/scripts'],
+      roots: ['<rootDir>/server', '<rootDir>/tools', '<rootDir>/scripts'],
       testMatch: ['**/*.test.js'],
       transform: {},
     },

@@ -2,7 +2,7 @@
 // A scripted session against the stand-in ad network: 30 tile taps with
 // scrolling between them; prints the ad requests, shows and releases it caused.
 const path = require('node:path');
-const { exportWeb, freePort, ROOT } = require('../e2e/build');
+const { exportWeb, freePort, ROOT } = require('../tools/web_export');
 const h = require('../e2e/harness');
 
 async function main() {

@@ -6,7 +6,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 const zlib = require('node:zlib');
-const { ROOT } = require('../e2e/build');
+const { ROOT } = require('../tools/web_export');
 
 const BLANK_INDEX = `import { registerRootComponent } from 'expo';
 import App from './App';

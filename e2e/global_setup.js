@@ -1,7 +1,7 @@
 'use strict';
 const path = require('node:path');
-const { ROOT, exportWeb, freePort } = require('./build');
-const { ensureWallpapers } = require('../scripts/artwork');
+const { ROOT, exportWeb, freePort } = require('../tools/web_export');
+const { ensureWallpapers } = require('../tools/artwork');
 
 module.exports = async function globalSetup() {
   const port = Number(process.env.E2E_PORT) || (await freePort());

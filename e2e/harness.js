@@ -4,7 +4,7 @@
 const { chromium } = require('playwright-core');
 const path = require('node:path');
 const { createServer } = require('../server');
-const { findChromium, CHROMIUM_ARGS } = require('./chromium');
+const { findChromium, CHROMIUM_ARGS } = require('../tools/chromium');
 
 const PHONE = { width: 360, height: 740 };
 const SPLASH_MS = 5000;
@@ -37,6 +37,7 @@ function newServer(options = {}) {
     port: e2ePort(),
     webRoot: process.env.E2E_WEB_ROOT,
     ads: { fill: 'all', delayMs: 100 },
+    logRequests: true,
     ...options,
   });
 }

@@ -2,7 +2,7 @@
 // Every check, in order, stopping at the first that fails.
 const { spawnSync } = require('node:child_process');
 const path = require('node:path');
-const { findChromium } = require('../e2e/chromium');
+const { findChromium } = require('../tools/chromium');
 
 const ROOT = path.resolve(__dirname, '..');
 const bin = (name) => path.join(ROOT, 'node_modules', '.bin', name);

@@ -601,7 +601,7 @@ if (require.main === module) {
           ])
         : null;
   if (!job) {
-    console.error('usage: node scripts/artwork.js assets | wallpapers [dir]');
+    console.error('usage: node tools/artwork.js assets | wallpapers [dir]');
     process.exit(2);
   }
   job.then(

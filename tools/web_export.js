@@ -1,6 +1,6 @@
 'use strict';
-// Builds the production web export once for the browser tests, with the image
-// origin pointing at the loopback port the tests' server will listen on.
+// The production web export with a given image origin (baked in at build time), and a
+// free loopback port to point it at: for the preview, the browser tests and the bench.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const net = require('node:net');
