@@ -11,7 +11,7 @@ const steps = [
   ['typecheck', bin('tsc'), ['--noEmit']],
   ['lint', bin('eslint'), ['.', '--max-warnings=0']],
   ['format', bin('prettier'), ['--check', '.']],
-  ['native prebuild check', process.execPath, [path.join(ROOT, 'scripts', 'prebuild_check.js')]],
+  ['native prebuild check', process.execPath, [path.join(ROOT, 'scripts', 'prebuild_check')]],
   ['unit and screen tests', bin('jest'), ['--ci']],
   ['browser tests', bin('jest'), ['--ci', '-c', 'e2e/jest.config.js']],
 ];
