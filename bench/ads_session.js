@@ -8,8 +8,8 @@ const h = require('../e2e/harness');
 async function main() {
   const port = await freePort();
   const webRoot = path.join(ROOT, '.cache', 'bench-ads-web');
-  process.env.E2E_PORT = String(port);
-  process.env.E2E_WEB_ROOT = exportWeb(webRoot, `http://127.0.0.1:${port}`);
+  process.env.E2E_PORTS = String(port);
+  process.env.E2E_WEB_ROOTS = exportWeb(webRoot, `http://127.0.0.1:${port}`);
   const server = await h.startServer({ ads: { fill: 'all', delayMs: 100 } });
   try {
     const app = await h.openApp(server, { skipSplash: true });

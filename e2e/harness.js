@@ -9,10 +9,14 @@ const { findChromium, CHROMIUM_ARGS } = require('../tools/chromium');
 const PHONE = { width: 360, height: 740 };
 const SPLASH_MS = 5000;
 
-function e2ePort() {
-  const port = Number(process.env.E2E_PORT);
-  if (!port) throw new Error('E2E_PORT is not set: run the browser tests through jest (npm run test:e2e)');
-  return port;
+// This worker's share of what global_setup.js prepared: its port and the build aimed at it.
+function workerSlot() {
+  const ports = (process.env.E2E_PORTS || '').split(',').filter(Boolean).map(Number);
+  const roots = (process.env.E2E_WEB_ROOTS || '').split(path.delimiter).filter(Boolean);
+  if (!ports.length) throw new Error('E2E_PORTS is not set: run the browser tests through jest (npm run test:e2e)');
+  const index = (Number(process.env.JEST_WORKER_ID) || 1) - 1;
+  if (index >= ports.length) throw new Error(`worker ${index + 1} has no build of its own (${ports.length} made)`);
+  return { port: ports[index], webRoot: roots[index] };
 }
 
 let browserPromise = null;
@@ -33,9 +37,10 @@ async function closeBrowser() {
 
 /** A server (with options) for the build's port, not yet started. */
 function newServer(options = {}) {
+  const { port, webRoot } = workerSlot();
   return createServer({
-    port: e2ePort(),
-    webRoot: process.env.E2E_WEB_ROOT,
+    port,
+    webRoot,
     ads: { fill: 'all', delayMs: 100 },
     logRequests: true,
     ...options,

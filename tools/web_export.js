@@ -34,4 +34,43 @@ function exportWeb(outDir, origin, extraEnv = {}) {
   return outDir;
 }
 
-module.exports = { ROOT, freePort, exportWeb };
+const TEXT_FILES = new Set(['.js', '.html', '.json', '.map']);
+
+/**
+ * A copy of an export made for other origins: `replacements` maps each origin the export was
+ * built with to the one the copy needs. Only the quoted string literal is replaced, and every
+ * origin must be found, so a copy never keeps pointing at the first build's server. Files
+ * without an origin are hard-linked (the copy is read-only for the tests).
+ */
+function retargetExport(srcDir, outDir, replacements) {
+  fs.rmSync(outDir, { recursive: true, force: true });
+  const found = new Map(Object.keys(replacements).map((from) => [from, 0]));
+  const walk = (rel) => {
+    fs.mkdirSync(path.join(outDir, rel), { recursive: true });
+    for (const entry of fs.readdirSync(path.join(srcDir, rel), { withFileTypes: true })) {
+      const child = path.join(rel, entry.name);
+      if (entry.isDirectory()) {
+        walk(child);
+        continue;
+      }
+      const from = path.join(srcDir, child);
+      const to = path.join(outDir, child);
+      let text = TEXT_FILES.has(path.extname(entry.name)) ? fs.readFileSync(from, 'utf8') : null;
+      let changed = false;
+      for (const [origin, next] of Object.entries(replacements)) {
+        if (text === null || !text.includes(JSON.stringify(origin))) continue;
+        found.set(origin, found.get(origin) + 1);
+        text = text.replaceAll(JSON.stringify(origin), JSON.stringify(next));
+        changed = true;
+      }
+      if (changed) fs.writeFileSync(to, text);
+      else fs.linkSync(from, to);
+    }
+  };
+  walk('.');
+  const missing = [...found].filter(([, n]) => n === 0).map(([origin]) => origin);
+  if (missing.length) throw new Error(`the export in ${srcDir} does not contain ${missing.join(', ')}`);
+  return outDir;
+}
+
+module.exports = { ROOT, freePort, exportWeb, retargetExport };
