@@ -150,14 +150,25 @@ async function mountedTiles(page) {
   );
 }
 
-/** The top page's scrolling grid element: scrolls it by script, as a steady finger would. */
+/**
+ * The top page's scrolling grid element: scrolls it by script, as a steady finger would, and
+ * returns once the grid has told the app (its scroll event, then a frame), as it has long
+ * done by the time a person taps. A target beyond the end stops at the end, as a finger does.
+ */
 async function scrollGridTo(page, y) {
-  await page.evaluate((top) => {
-    const grids = document.querySelectorAll('[data-testid="stagger-grid"]');
-    const grid = grids[grids.length - 1];
-    grid.scrollTop = top;
-  }, y);
-  await page.waitForTimeout(50);
+  await page.evaluate(
+    (top) =>
+      new Promise((resolve) => {
+        const grids = document.querySelectorAll('[data-testid="stagger-grid"]');
+        const grid = grids[grids.length - 1];
+        const frames = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+        const target = Math.max(0, Math.min(top, grid.scrollHeight - grid.clientHeight));
+        if (Math.abs(grid.scrollTop - target) < 1) return frames();
+        grid.addEventListener('scroll', frames, { once: true });
+        grid.scrollTop = top;
+      }),
+    y,
+  );
 }
 
 function imageRequests(server) {
