@@ -20,6 +20,19 @@ function freePort() {
   });
 }
 
+/**
+ * A temporary folder of the build's own. Metro keeps its transform cache in the system's
+ * temporary folder, shared by every build on the machine, and its key leaves out the
+ * EXPO_PUBLIC_ values the transform inlines: a build running beside another one (another
+ * checkout, another origin) could take the other's settings, and `--clear` would wipe the
+ * other's cache mid-build.
+ */
+function privateTmp(outDir) {
+  const dir = path.join(ROOT, '.cache', 'metro', path.basename(outDir));
+  fs.mkdirSync(dir, { recursive: true });
+  return { TMPDIR: dir };
+}
+
 function exportWeb(outDir, origin, extraEnv = {}) {
   fs.rmSync(outDir, { recursive: true, force: true });
   execFileSync(
@@ -28,7 +41,14 @@ function exportWeb(outDir, origin, extraEnv = {}) {
     {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_IMAGE_ORIGIN: origin, ...extraEnv },
+      env: {
+        ...process.env,
+        ...privateTmp(outDir),
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_PUBLIC_IMAGE_ORIGIN: origin,
+        ...extraEnv,
+      },
     },
   );
   return outDir;
@@ -73,4 +93,4 @@ function retargetExport(srcDir, outDir, replacements) {
   return outDir;
 }
 
-module.exports = { ROOT, freePort, exportWeb, retargetExport };
+module.exports = { ROOT, freePort, exportWeb, retargetExport, privateTmp };
