@@ -20,7 +20,7 @@ module.exports = defineConfig([
   },
   {
     // Node tools: the server, scripts, browser tests and config plugins.
-    files: ['server/**/*.js', 'scripts/**/*.js', 'e2e/**/*.js', 'plugins/**/*.js', '*.config.js', 'bench/**/*.js'],
+    files: ['{server,tools,scripts,e2e,plugins,bench}/**/*.js', '*.config.js'],
     languageOptions: { globals: { ...globals.node, ...globals.jest }, sourceType: 'commonjs' },
   },
   {

@@ -20,7 +20,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server', '<rootDir>/scripts'],
+      roots: ['<rootDir>/server', '<rootDir>/tools', '<rootDir>/scripts'],
       testMatch: ['**/*.test.js'],
       transform: {},
     },

@@ -18,6 +18,13 @@ async function settledCount(kind, atLeast) {
   return adRequests(kind);
 }
 
+/** Waits until the server has answered `atLeast` requests for `kind`, and the page has had a frame to take them. */
+async function adsAnswered(page, kind, atLeast) {
+  const answered = () => server.requests.filter((r) => r.path.startsWith(`/ads/${kind}`) && r.status !== null).length;
+  await h.until(`${atLeast} ${kind} ads answered`, () => answered() >= atLeast);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
 async function closeAd(page) {
   await h.tap(page, page.getByRole('button', { name: 'Close' }));
   await dialog(page).waitFor({ state: 'detached' });
@@ -26,7 +33,7 @@ async function closeAd(page) {
 test('the start page shows its ad on the first tap after the load, with the gallery beneath; then never again', async () => {
   const app = await h.openApp(server, { skipSplash: true });
   const { page } = app;
-  await page.waitForTimeout(500); // the start page's ad has loaded by now
+  await adsAnswered(page, 'interstitial', 1); // the start page's ad has loaded
   await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
   await dialog(page).waitFor({ state: 'visible' });
   const ad = await h.box(page.getByTestId('interstitial-ad'));
@@ -50,7 +57,7 @@ test('the sixth tile tap shows that tile ad, with the details page beneath; the 
   const { page } = app;
   await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
   await closeAd(page);
-  await page.waitForTimeout(500); // the tiles' ads have loaded
+  await adsAnswered(page, 'interstitial', 1 + (await h.mountedTiles(page)).length); // the tiles' ads have loaded
   for (let tap = 1; tap <= 5; tap++) {
     await h.openTile(page, tap % 4);
     expect(await dialog(page).count()).toBe(0);

@@ -9,7 +9,8 @@ const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
-const { cleanEnv } = require('./prebuild_check');
+const { cleanEnv } = require('./prebuild_check/scratch');
+const { privateTmp } = require('../tools/web_export');
 
 const ROOT = path.resolve(__dirname, '..');
 const PLATFORMS = ['android', 'ios'];
@@ -180,7 +181,11 @@ function exportFor(platform, outDir) {
   const args = [require.resolve('expo/bin/cli', { paths: [ROOT] }), 'export', '--platform', platform];
   args.push('--source-maps', '--output-dir', outDir);
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, args, { cwd: ROOT, env: cleanEnv({}), stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, args, {
+      cwd: ROOT,
+      env: cleanEnv(privateTmp(`native-${platform}`)),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));

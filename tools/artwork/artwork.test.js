@@ -5,7 +5,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 const sharp = require('sharp');
-const { ensureWallpapers, CATALOGUE } = require('./artwork.js');
+const { ensureWallpapers, CATALOGUE } = require('./index.js');
 
 test('wallpapers are phone-sized JPEGs, differ per name, repeat per name, and are made only once', async () => {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelvo-art-'));

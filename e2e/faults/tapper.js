@@ -1,6 +1,7 @@
 'use strict';
 // A seeded random tapper over every page, with the image server changing its mind between
 // bursts. Replay a run with TAPPER_SEEDS=<seed>; TAPPER_TAPS and TAPPER_MS bound each run.
+// The seeds are shared out over the random_taps_*.e2e.js files, so that workers run them side by side.
 const h = require('../harness');
 const f = require('./helpers');
 
@@ -8,8 +9,6 @@ const SEEDS = (process.env.TAPPER_SEEDS || '20260611,424242,7').split(',').map(N
 const MAX_TAPS = Number(process.env.TAPPER_TAPS) || 2000;
 const MAX_MS = Number(process.env.TAPPER_MS) || 60000;
 const FAULTS = { ok: 6, 404: 1, 500: 1, truncate: 1, garbage: 1 };
-
-const server = h.useServer({ ads: { fill: 'all', delayMs: 100 } });
 
 /** In the page: the top page and the points a finger could aim at on it. */
 function targetsOnScreen() {
@@ -163,43 +162,54 @@ async function step(page, run, rng) {
   return page.goBack();
 }
 
-test.each(SEEDS)(
-  `random taps with seed %i (${MAX_TAPS} taps or ${MAX_MS / 1000} s): the stack keeps its rules, nothing throws`,
-  async (seed) => {
-    console.log(`random tapper: seed ${seed}; replay with TAPPER_SEEDS=${seed}`);
-    const rng = f.prng(seed);
-    const run = { seed, taps: 0, loads: 0, log: [] };
-    server.setImageFault('ok');
-    const app = await f.openWatched(server, {
-      beforeLoad: async (page) => {
-        page.on('load', () => run.loads++);
-      },
-    });
-    const { page } = app;
-    const started = Date.now();
-    let bursts = 0;
-    try {
-      while (run.taps < MAX_TAPS && Date.now() - started < MAX_MS) {
-        server.setImageFault(rng.weighted(FAULTS));
-        // Bursts of varied length, so that the way back starts from every kind of place.
-        const end = Math.min(run.taps + 20 + rng.int(130), MAX_TAPS);
-        while (run.taps < end && Date.now() - started < MAX_MS) await step(page, run, rng);
-        bursts++;
-        await checkInvariants(page, app, run);
-        await unwind(page, run, rng);
-        await checkInvariants(page, app, run);
-      }
-    } finally {
+/** The tapper's tests for the seeds of one share out of `shares` (seed i goes to share i % shares). */
+function tapperTests(share, shares) {
+  const seeds = SEEDS.filter((_, i) => i % shares === share);
+  if (!seeds.length) {
+    test.skip(`random taps: TAPPER_SEEDS gives this file (share ${share + 1} of ${shares}) no seed`, () => {});
+    return;
+  }
+  const server = h.useServer({ ads: { fill: 'all', delayMs: 100 } });
+  test.each(seeds)(
+    `random taps with seed %i (${MAX_TAPS} taps or ${MAX_MS / 1000} s): the stack keeps its rules, nothing throws`,
+    async (seed) => {
+      console.log(`random tapper: seed ${seed}; replay with TAPPER_SEEDS=${seed}`);
+      const rng = f.prng(seed);
+      const run = { seed, taps: 0, loads: 0, log: [] };
       server.setImageFault('ok');
-      const counted = Object.entries(await app.presses()).map(([k, v]) => `${k} ${v}`);
-      console.log(
-        `random tapper: seed ${seed}: ${run.taps} taps in ${bursts} bursts, ${((Date.now() - started) / 1000).toFixed(1)} s; ` +
-          `${(await app.dialogs()).length} ads shown, ${(await app.toasts()).length} toasts; presses: ${counted.join(', ')}; ` +
-          `${(await app.shared()).length} shares, ${app.downloads()} downloads`,
-      );
-      await app.close();
-    }
-    expect(app.problems.pageErrors).toEqual([]);
-  },
-  MAX_MS + 60000,
-);
+      const app = await f.openWatched(server, {
+        beforeLoad: async (page) => {
+          page.on('load', () => run.loads++);
+        },
+      });
+      const { page } = app;
+      const started = Date.now();
+      let bursts = 0;
+      try {
+        while (run.taps < MAX_TAPS && Date.now() - started < MAX_MS) {
+          server.setImageFault(rng.weighted(FAULTS));
+          // Bursts of varied length, so that the way back starts from every kind of place.
+          const end = Math.min(run.taps + 20 + rng.int(130), MAX_TAPS);
+          while (run.taps < end && Date.now() - started < MAX_MS) await step(page, run, rng);
+          bursts++;
+          await checkInvariants(page, app, run);
+          await unwind(page, run, rng);
+          await checkInvariants(page, app, run);
+        }
+      } finally {
+        server.setImageFault('ok');
+        const counted = Object.entries(await app.presses()).map(([k, v]) => `${k} ${v}`);
+        console.log(
+          `random tapper: seed ${seed}: ${run.taps} taps in ${bursts} bursts, ${((Date.now() - started) / 1000).toFixed(1)} s; ` +
+            `${(await app.dialogs()).length} ads shown, ${(await app.toasts()).length} toasts; presses: ${counted.join(', ')}; ` +
+            `${(await app.shared()).length} shares, ${app.downloads()} downloads`,
+        );
+        await app.close();
+      }
+      expect(app.problems.pageErrors).toEqual([]);
+    },
+    MAX_MS + 60000,
+  );
+}
+
+module.exports = { tapperTests };

@@ -3,7 +3,7 @@
 // get the merge rules right, or it would pass a manifest that the store build widens.
 const fs = require('node:fs');
 const path = require('node:path');
-const { mergePermissions, readPermissions, readZipEntry } = require('./prebuild_check');
+const { mergePermissions, readPermissions, readZipEntry } = require('./manifest');
 
 const perm = (name, attrs = {}) => ({
   tag: 'uses-permission',
