@@ -1,7 +1,7 @@
 // The real toast facility: the app-drawn host on iOS and the web, Android's own toast.
 import { act, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Platform, ToastAndroid } from 'react-native';
+import { AccessibilityInfo, Platform, ToastAndroid } from 'react-native';
 import type * as Toast from '../toast';
 
 const variants: [string, typeof Toast][] = [
@@ -55,6 +55,15 @@ describe.each(variants)('the toast host on %s', (_platform, { showToast, ToastHo
     act(() => jest.advanceTimersByTime(1000));
     expect(shown()).toEqual(['second']);
   });
+});
+
+it('on iOS the drawn toast is also announced to VoiceOver', () => {
+  const { showToast, ToastHost } = jest.requireActual<typeof Toast>('../toast');
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+  render(<ToastHost />);
+  act(() => showToast({ msg: 'Fondo Aplicado' }));
+  expect(announce).toHaveBeenCalledWith('Fondo Aplicado');
+  expect(screen.getByRole('alert')).toHaveTextContent('Fondo Aplicado');
 });
 
 describe('toasts on Android', () => {
