@@ -223,6 +223,23 @@ test('keyboard: the full-screen ad takes focus and holds it; Escape or Close end
   await app.close();
 });
 
+test('the browser back closes the full-screen ad, as the system back does on a phone', async () => {
+  server.setAds({ fill: 'all', delayMs: 50 });
+  const app = await h.openApp(server, { skipSplash: true });
+  const { page } = app;
+  await page.waitForTimeout(500); // the start page's ad has loaded
+  await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
+  const dialog = page.getByRole('dialog', { name: 'Advertisement' });
+  await dialog.waitFor({ state: 'visible' });
+  await page.goBack();
+  await dialog.waitFor({ state: 'detached' });
+  await h.waitForStartPage(page, 5000);
+  // Focus is back on the control that opened the ad.
+  expect((await focused(page)).name).toBe('INICIO');
+  expect(app.problems.pageErrors).toEqual([]);
+  await app.close();
+});
+
 // ---- large text ----
 
 /**

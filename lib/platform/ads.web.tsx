@@ -227,11 +227,12 @@ function shownOnScreen(el: Element): el is HTMLElement {
 
 /**
  * Takes what lies beneath the dialog (its siblings) out of reach of screen readers and
- * Tab, moves focus to the close control and lets Escape close the ad. Undone by the
+ * Tab, moves focus to the close control and lets Escape close the ad; the browser's back
+ * closes it too, as the system back closes an ad on a phone. Undone by the
  * returned function, which gives focus back to where it was, or, if that control has
  * gone with its page, to the first control of the page now on top.
  */
-function coverApp(dialog: HTMLElement, close: HTMLElement, onEscape: () => void): () => void {
+function coverApp(dialog: HTMLElement, close: HTMLElement, onBack: () => void): () => void {
   const before = document.activeElement;
   const beneath = Array.from(dialog.parentElement?.children ?? []).filter(
     (el): el is HTMLElement => el !== dialog && el instanceof HTMLElement,
@@ -245,11 +246,13 @@ function coverApp(dialog: HTMLElement, close: HTMLElement, onEscape: () => void)
   const onKey = (e: KeyboardEvent) => {
     if (e.key !== 'Escape') return;
     e.preventDefault();
-    onEscape();
+    onBack();
   };
   document.addEventListener('keydown', onKey);
+  window.addEventListener('popstate', onBack);
   return () => {
     document.removeEventListener('keydown', onKey);
+    window.removeEventListener('popstate', onBack);
     for (const { el, inert, hidden } of was) {
       el.inert = inert;
       if (hidden === null) el.removeAttribute('aria-hidden');
