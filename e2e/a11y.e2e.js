@@ -194,7 +194,7 @@ test('keyboard: the full-screen ad takes focus and holds it; Escape or Close end
   const dialog = page.getByRole('dialog', { name: 'Advertisement' });
   await dialog.waitFor({ state: 'visible' });
   await page.getByTestId('gallery-page').waitFor({ state: 'attached' });
-  expect((await focused(page)).name).toBe('Close');
+  expect(await focused(page)).toMatchObject({ name: 'Close' });
   // Beneath the ad nothing is read and Tab reaches nothing but Close.
   expect(await page.getByRole('button', { name: 'Atrás' }).count()).toBe(0);
   expect(await page.getByRole('button', { name: /de 41$/ }).count()).toBe(0);
@@ -204,7 +204,7 @@ test('keyboard: the full-screen ad takes focus and holds it; Escape or Close end
   await page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'detached' });
   // INICIO has gone under the gallery: focus goes to the gallery's first control.
-  expect((await focused(page)).name).toBe('Atrás');
+  expect(await focused(page)).toMatchObject({ name: 'Atrás' });
 
   await page.waitForTimeout(500); // the tiles' ads have loaded
   for (let tap = 1; tap <= 5; tap++) {
@@ -214,11 +214,11 @@ test('keyboard: the full-screen ad takes focus and holds it; Escape or Close end
   expect(await tabNames(page, 2)).toEqual(['Atrás', ...tiles(1, 1)]);
   await page.keyboard.press('Enter'); // the sixth tile tap
   await dialog.waitFor({ state: 'visible' });
-  expect((await focused(page)).name).toBe('Close');
+  expect(await focused(page)).toMatchObject({ name: 'Close' });
   await page.keyboard.press('Enter');
   await dialog.waitFor({ state: 'detached' });
   await page.getByTestId('details-page').waitFor({ state: 'visible' });
-  expect((await focused(page)).name).toBe('Atrás');
+  expect(await focused(page)).toMatchObject({ name: 'Atrás' });
   expect(app.problems.pageErrors).toEqual([]);
   await app.close();
 });
@@ -235,7 +235,7 @@ test('the browser back closes the full-screen ad, as the system back does on a p
   await dialog.waitFor({ state: 'detached' });
   await h.waitForStartPage(page, 5000);
   // Focus is back on the control that opened the ad.
-  expect((await focused(page)).name).toBe('INICIO');
+  expect(await focused(page)).toMatchObject({ name: 'INICIO' });
   expect(app.problems.pageErrors).toEqual([]);
   await app.close();
 });
