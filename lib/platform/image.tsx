@@ -18,8 +18,9 @@ export function NetworkImage({ uri, style, testID, alt, onLoad, onError }: Netwo
       testID={testID}
       accessibilityIgnoresInvertColors
       accessible={alt !== undefined}
+      // On the web the img inside carries the role and takes the label as its alt (empty: decorative);
+      // a role on the wrapper would be a second, unnamed image.
       accessibilityRole={alt !== undefined && Platform.OS !== 'web' ? 'image' : undefined}
-      // On the web this is the img's alt: empty marks it decorative.
       accessibilityLabel={alt ?? ''}
       aria-hidden={alt === undefined}
       onLoad={onLoad}
