@@ -53,7 +53,8 @@ describe('main', () => {
 describe('the splash screen and the start page', () => {
   it('shows the splash until 5 s, then the start page replaces it for good', () => {
     render(<MyApp />);
-    expect(screen.getByTestId('splash-picture')).toBeTruthy();
+    // Drawn, but hidden from assistive technology: it is decoration.
+    expect(screen.getByTestId('splash-picture', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('splash-busy')).toBeTruthy();
     // Taps on the splash do nothing.
     fireEvent.press(screen.getByTestId('splash-screen'));

@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useInterstitialSlot } from '../ads/hooks';
 import type { RootStackParamList } from '../navigation';
 import { NetworkImage } from '../platform/image';
-import { images } from '../src/lista_imagenes';
+import { images, wallpaperName } from '../src/lista_imagenes';
 import { galleryTheme } from '../theme';
 import { itemRect, itemsNear, staggerGeometry, type StaggerGeometry } from './stagger_geometry';
 import { isAdTap } from './tap_pacing';
@@ -171,8 +171,8 @@ function ImageItem({ imageUrl, index }: ImageItemProps) {
         <Pressable
           onPress={onPress}
           style={StyleSheet.absoluteFill}
-          accessibilityRole="imagebutton"
-          accessibilityLabel={`Fondo ${index + 1}`}
+          accessibilityRole="button"
+          accessibilityLabel={wallpaperName(index)}
         >
           <NetworkImage uri={imageUrl} style={styles.image} testID={`tile-image-${index}`} />
         </Pressable>
@@ -194,6 +194,7 @@ export function GalleryHeader({ navigation }: NativeStackHeaderProps) {
           onPress={() => navigation.goBack()}
           tintColor="black"
           displayMode="minimal"
+          accessibilityLabel="Atrás"
           style={styles.back}
           testID="gallery-back"
         />
@@ -254,7 +255,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     zIndex: 1,
   },
-  barRow: { height: Platform.OS === 'ios' ? 44 : 56, alignItems: 'center', justifyContent: 'center' },
+  // Grows with the system's text size rather than cut the title.
+  barRow: { minHeight: Platform.OS === 'ios' ? 44 : 56, alignItems: 'center', justifyContent: 'center' },
   back: { position: 'absolute', left: 4 },
   title: { color: 'black', fontSize: 20, fontWeight: '500' },
 });

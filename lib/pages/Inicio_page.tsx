@@ -6,6 +6,9 @@ import { useInterstitialSlot } from '../ads/hooks';
 import type { RootStackParamList } from '../navigation';
 import background from '../../assets/images/lejossbien.png';
 
+// Sen's line is 1.2 em: at twice its size the 20 label is 48 high, inside the 50-high box; larger it would spill.
+const LABEL_MAX_SCALE = 2;
+
 export const START_BUTTON = { width: 250, height: 50, radius: 40, bottom: 60, marginBottom: 10, leftFraction: 0.2 };
 
 export function PaginaInicio() {
@@ -26,6 +29,7 @@ export function PaginaInicio() {
         resizeMode="cover"
         style={styles.background}
         accessibilityIgnoresInvertColors
+        aria-hidden
         testID="inicio-background"
       />
       <Pressable
@@ -35,7 +39,10 @@ export function PaginaInicio() {
         onPress={onPress}
         style={[styles.button, { left: width * START_BUTTON.leftFraction }]}
       >
-        <Text style={[styles.label, { color: theme.colors.text, fontFamily: theme.fonts.bold.fontFamily }]}>
+        <Text
+          style={[styles.label, { color: theme.colors.text, fontFamily: theme.fonts.bold.fontFamily }]}
+          maxFontSizeMultiplier={LABEL_MAX_SCALE}
+        >
           INICIO
         </Text>
       </Pressable>

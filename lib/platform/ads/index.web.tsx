@@ -1,6 +1,6 @@
 // The stand-in ad network of the browser build: every ad is a real request to
 // the local server's /ads/ routes, so no server means no ads.
-import React, { useSyncExternalStore } from 'react';
+import React, { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { settings } from '../../settings';
 import { fullScreenHandlerTable, later } from './handlers';
@@ -214,16 +214,84 @@ export const ads: AdService = {
   heldCount: () => fullScreen.size + [...banners.values()].filter((b) => b.state !== 'failed').length,
 };
 
-/** Draws the shown interstitial over the whole app, until its close control is tapped. */
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** The element a view is drawn as in a browser; null where there is no document (jest). */
+function domNode(view: unknown): HTMLElement | null {
+  return typeof HTMLElement !== 'undefined' && view instanceof HTMLElement ? view : null;
+}
+
+function shownOnScreen(el: Element): el is HTMLElement {
+  return el instanceof HTMLElement && el.isConnected && el.getClientRects().length > 0;
+}
+
+/**
+ * Takes what lies beneath the dialog (its siblings) out of reach of screen readers and
+ * Tab, moves focus to the close control and lets Escape close the ad; the browser's back
+ * closes it too, as the system back closes an ad on a phone. Undone by the
+ * returned function, which gives focus back to where it was, or, if that control has
+ * gone with its page, to the first control of the page now on top.
+ */
+function coverApp(dialog: HTMLElement, close: HTMLElement, onBack: () => void): () => void {
+  const before = document.activeElement;
+  const beneath = Array.from(dialog.parentElement?.children ?? []).filter(
+    (el): el is HTMLElement => el !== dialog && el instanceof HTMLElement,
+  );
+  const was = beneath.map((el) => ({ el, inert: el.inert, hidden: el.getAttribute('aria-hidden') }));
+  for (const el of beneath) {
+    el.inert = true;
+    el.setAttribute('aria-hidden', 'true');
+  }
+  close.focus();
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape') return;
+    e.preventDefault();
+    onBack();
+  };
+  document.addEventListener('keydown', onKey);
+  window.addEventListener('popstate', onBack);
+  return () => {
+    document.removeEventListener('keydown', onKey);
+    window.removeEventListener('popstate', onBack);
+    for (const { el, inert, hidden } of was) {
+      el.inert = inert;
+      if (hidden === null) el.removeAttribute('aria-hidden');
+      else el.setAttribute('aria-hidden', hidden);
+    }
+    if (before && shownOnScreen(before)) before.focus();
+    else
+      beneath
+        .flatMap((el) => Array.from(el.querySelectorAll(FOCUSABLE)))
+        .find(shownOnScreen)
+        ?.focus();
+  };
+}
+
+/** Draws the shown interstitial over the whole app, as a modal dialog, until it is closed. */
 export function AdHost() {
   const current = useSyncExternalStore(
     subscribe,
     () => shown,
     () => shown,
   );
+  const dialogRef = useRef<View>(null);
+  const closeRef = useRef<View>(null);
+  useLayoutEffect(() => {
+    const dialog = domNode(dialogRef.current);
+    const close = domNode(closeRef.current);
+    if (current === null || !dialog || !close) return;
+    return coverApp(dialog, close, () => finishShown(current.ad, 'dismissed'));
+  }, [current]);
   if (current === null) return null;
   return (
-    <View role="dialog" aria-modal testID="interstitial-ad" style={styles.dialog}>
+    <View
+      ref={dialogRef}
+      role="dialog"
+      aria-modal
+      aria-label="Advertisement"
+      testID="interstitial-ad"
+      style={styles.dialog}
+    >
       <Image
         testID="interstitial-creative"
         source={{ uri: current.uri }}
@@ -233,6 +301,7 @@ export function AdHost() {
         onError={() => finishShown(current.ad, 'failedToShow')}
       />
       <Pressable
+        ref={closeRef}
         accessibilityRole="button"
         accessibilityLabel="Close"
         testID="interstitial-close"

@@ -6,7 +6,7 @@ import type { NetworkImageProps } from './types';
 export const mountedImages = new Set<string>();
 export const imageMounts: string[] = [];
 
-export function NetworkImage({ uri, style, testID }: NetworkImageProps) {
+export function NetworkImage({ uri, style, testID, alt }: NetworkImageProps) {
   React.useEffect(() => {
     mountedImages.add(uri);
     imageMounts.push(uri);
@@ -14,7 +14,17 @@ export function NetworkImage({ uri, style, testID }: NetworkImageProps) {
       mountedImages.delete(uri);
     };
   }, [uri]);
-  return <View testID={testID} style={style} accessibilityHint={uri} />;
+  return (
+    <View
+      testID={testID}
+      style={style}
+      accessibilityHint={uri}
+      accessible={alt !== undefined}
+      accessibilityRole={alt !== undefined ? 'image' : undefined}
+      accessibilityLabel={alt}
+      aria-hidden={alt === undefined}
+    />
+  );
 }
 
 export function resetImages(): void {

@@ -5,6 +5,8 @@ export interface NetworkImageProps {
   /** The box the image covers; its background shows until the image has come. */
   style?: StyleProp<ImageStyle>;
   testID?: string;
+  /** The picture's text alternative; without one it is hidden from assistive technology (its button names it). */
+  alt?: string;
   onLoad?: () => void;
   onError?: () => void;
 }

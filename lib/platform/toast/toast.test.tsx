@@ -1,7 +1,7 @@
 // The real toast facility: the app-drawn host on iOS and the web, Android's own toast.
 import { act, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Platform } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 import type * as Toast from './index';
 
 // The app draws its own toasts on iOS only: Android's variant is its system toast.
@@ -56,6 +56,15 @@ describe.each(variants)('the toast host on %s', (_platform, { showToast, ToastHo
     act(() => jest.advanceTimersByTime(1000));
     expect(shown()).toEqual(['second']);
   });
+});
+
+(Platform.OS === 'ios' ? it : it.skip)('on iOS the drawn toast is also announced to VoiceOver', () => {
+  const { showToast, ToastHost } = jest.requireActual<typeof Toast>('./index');
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+  render(<ToastHost />);
+  act(() => showToast({ msg: 'Fondo Aplicado' }));
+  expect(announce).toHaveBeenCalledWith('Fondo Aplicado');
+  expect(screen.getByRole('alert')).toHaveTextContent('Fondo Aplicado');
 });
 
 // Under the Android project only: React Native's own ToastAndroid down to its native module.
