@@ -10,6 +10,9 @@ jest.mock('../lib/platform/photo_gallery', () => require('../lib/platform/fakes/
 jest.mock('../lib/platform/share_sheet', () => require('../lib/platform/fakes/share_sheet'));
 jest.mock('../lib/platform/toast', () => require('../lib/platform/fakes/toast'));
 jest.mock('../lib/platform/image', () => require('../lib/platform/fakes/image'));
+// Nothing waits for the fonts; a load that lands after the test's act() would only
+// be a state update outside act. Here they are there from the start.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: () => [true, null] }));
 
 beforeEach(() => {
   require('../lib/main').forgetKeptState();
