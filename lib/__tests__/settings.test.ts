@@ -1,5 +1,9 @@
+import { renderHook } from '@testing-library/react-native';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Platform } from 'react-native';
+import { useBannerSlot, useInterstitialSlot } from '../ads/hooks';
+import { fakeAds } from '../platform/fakes/ads';
 import {
   DEFAULT_IMAGE_ORIGIN,
   resolveAppIdentity,
@@ -178,6 +182,27 @@ test.each<[string, Record<string, string>, (string | RegExp)[] | object]>([
   } else {
     expect(resolveAppIdentity(raw)).toMatchObject(expected);
   }
+});
+
+// The ad network's published test units, written out here so that a swapped pair shows.
+describe('the unit each slot asks with, in a development build', () => {
+  test.each([
+    ['ios', 'interstitial', 'ca-app-pub-3940256099942544/4411468910'],
+    ['ios', 'banner', 'ca-app-pub-3940256099942544/2934735716'],
+    ['android', 'interstitial', 'ca-app-pub-3940256099942544/1033173712'],
+    ['android', 'banner', 'ca-app-pub-3940256099942544/6300978111'],
+    ['web', 'interstitial', 'ca-app-pub-3940256099942544/1033173712'],
+    ['web', 'banner', 'ca-app-pub-3940256099942544/6300978111'],
+  ] as const)('%s: the %s slot asks for %s', (os, slot, unit) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    if (slot === 'interstitial') {
+      renderHook(() => useInterstitialSlot());
+      expect(fakeAds.fullScreen.map((r) => r.unitId)).toEqual([unit]);
+    } else {
+      renderHook(() => useBannerSlot());
+      expect(fakeAds.banners.map((r) => r.unitId)).toEqual([unit]);
+    }
+  });
 });
 
 // The identifiers live in the settings module alone; everything else reads them from there.

@@ -59,13 +59,21 @@ describe('the staggered grid geometry', () => {
       expect(near.length).toBeLessThanOrEqual(8);
       expect(near.length).toBeGreaterThanOrEqual(6);
     });
+    // Worked out here from the geometry's figures: item i is drawn from H0 / 2 + row x
+    // (cell height + spacing), the right column H0 / 2 lower; at scroll y the offered
+    // space shows the content from y + H0 / 2 to y + H0 / 2 + Hmax.
+    const drawnTop = (i: number) => g.h0 / 2 + Math.floor(i / 2) * (g.cellHeight + 25) + (i % 2) * (g.h0 / 2);
+    const inView = (y: number) =>
+      Array.from({ length: 41 }, (_, i) => i).filter(
+        (i) => drawnTop(i) < y + g.h0 / 2 + 684 && drawnTop(i) + g.cellHeight > y + g.h0 / 2,
+      );
     it('never more than twelve anywhere along the scroll, and always the items in view', () => {
       const maxScroll = g.contentHeight - g.boxHeight;
+      expect(inView(0)).toEqual([0, 1, 2, 3, 4, 5]);
       for (let y = 0; y <= maxScroll; y += 7) {
         const near = itemsNear(g, y, 250);
         expect(near.length).toBeLessThanOrEqual(12);
-        const inView = itemsNear(g, y, 0);
-        for (const i of inView) expect(near).toContain(i);
+        for (const i of inView(y)) expect(near).toContain(i);
       }
       expect(itemsNear(g, maxScroll, 0)).toContain(40);
     });
