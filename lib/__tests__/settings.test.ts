@@ -191,6 +191,9 @@ describe('refused settings: the message says what to fix', () => {
     expect(() => resolveAppIdentity({ APP_SLUG: 'Mirelvo' })).toThrow(
       /^Invalid build settings \(APP_ENV=development\)/,
     );
+    expect(() => resolveAppIdentity({ APP_ENV: 'production', APP_SLUG: 'Mirelvo' })).toThrow(
+      /^Invalid build settings \(APP_ENV=production\)/,
+    );
     // What a failed build prints: the name and the list.
     const error = (() => {
       try {

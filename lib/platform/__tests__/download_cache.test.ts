@@ -198,8 +198,9 @@ describe('the web download cache', () => {
     // Not the mock itself: resetting the modules clears mocks found on the global object.
     g.fetch = (url: string) => fetchMock(url);
     objectUrls.clear();
+    let made = 0;
     jest.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
-      const path = `blob:test/${objectUrls.size}`;
+      const path = `blob:test/${made++}`;
       objectUrls.set(path, blob as Blob);
       return path;
     });
