@@ -7,7 +7,7 @@ const app = (displayName, preset) => ({
   displayName,
   preset,
   roots: ['<rootDir>/lib', '<rootDir>/test'],
-  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/console_guard.js', '<rootDir>/test/setup.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg)',
   ],
@@ -22,6 +22,7 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server', '<rootDir>/tools', '<rootDir>/scripts'],
       testMatch: ['**/*.test.js'],
+      setupFilesAfterEnv: ['<rootDir>/test/console_guard.js'],
       transform: {},
     },
   ],

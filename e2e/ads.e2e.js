@@ -96,8 +96,39 @@ test('one full-screen request per tile state created, one banner per details pag
   expect(await settledCount('banner', 3)).toBe(3);
   // The covered gallery kept its tiles: no new tile states, no new requests.
   expect(adRequests('interstitial')).toBe(1 + mounted);
+  // Only the gallery's tiles hold an ad: the start page's was shown and closed, each banner went with its page.
   const held = await page.evaluate(() => globalThis.__mirelvoAds.heldCount());
-  expect(held).toBeLessThanOrEqual(mounted + 2);
+  expect(held).toBe(mounted);
+  await app.close();
+});
+
+test('unshown tile ads are given back when their tiles are scrolled far away and when the gallery closes', async () => {
+  const app = await h.openApp(server, { skipSplash: true });
+  const { page } = app;
+  const stand = () =>
+    page.evaluate(() => ({ ...globalThis.__mirelvoAds.counts(), held: globalThis.__mirelvoAds.heldCount() }));
+  await page.waitForTimeout(300);
+  await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
+  await closeAd(page);
+  const first = await h.mountedTiles(page);
+  await settledCount('interstitial', 1 + first.length);
+  expect(await stand()).toMatchObject({ releasedFullScreen: 1, held: first.length }); // the start page's, shown
+
+  await h.scrollGridTo(page, 4000);
+  const far = await h.until('the far tiles built', async () => {
+    const now = await h.mountedTiles(page);
+    return now.includes(30) && !now.includes(0) && now;
+  });
+  const gone = first.filter((i) => !far.includes(i)).length;
+  expect(gone).toBe(first.length);
+  await page.waitForTimeout(300);
+  expect(await stand()).toMatchObject({ releasedFullScreen: 1 + gone, held: far.length });
+
+  await h.tap(page, page.getByTestId('gallery-back'));
+  await h.waitForStartPage(page, 5000);
+  await h.until('no ad held', async () => (await stand()).held === 0, 5000);
+  expect(await stand()).toMatchObject({ releasedFullScreen: 1 + gone + far.length, shown: 1 });
+  expect(app.problems.pageErrors).toEqual([]);
   await app.close();
 });
 

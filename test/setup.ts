@@ -21,6 +21,9 @@ jest.mock('../lib/platform/photo_gallery', () => require('../lib/platform/photo_
 jest.mock('../lib/platform/share_sheet', () => require('../lib/platform/share_sheet/fake'));
 jest.mock('../lib/platform/toast', () => require('../lib/platform/toast/fake'));
 jest.mock('../lib/platform/image', () => require('../lib/platform/image/fake'));
+// Nothing waits for the fonts; a load that lands after the test's act() would only
+// be a state update outside act. Here they are there from the start.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: () => [true, null] }));
 
 beforeEach(() => {
   require('../lib/main').forgetKeptState();

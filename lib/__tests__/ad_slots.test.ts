@@ -93,6 +93,7 @@ describe('the banner slot', () => {
     const rebuild = jest.fn();
     const slot = new BannerSlot(fakeAds, 'unit-b', rebuild);
     slot._initBannerAd();
+    slot._initBannerAd(); // created once, with the page's state
     expect(fakeAds.banners.map((b) => [b.unitId, b.size, b.request, b.loadRequested])).toEqual([
       ['unit-b', { width: 320, height: 50 }, {}, true],
     ]);
@@ -111,6 +112,7 @@ describe('the banner slot', () => {
 
     const closed = new BannerSlot(fakeAds, 'unit-b', rebuild);
     closed._initBannerAd();
+    closed.close();
     closed.close();
     expect(() => fakeAds.fireBannerLoaded(1)).not.toThrow();
     expect(closed._isBannerLoaded).toBe(false);

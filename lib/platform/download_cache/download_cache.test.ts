@@ -8,6 +8,7 @@ const URL_A = 'https://img.example/imgs/apps/26-wave.jpg';
 
 // The disk outlives module reloads, as it outlives the process.
 const mockDisk = new Map<string, { body: string; mtime: number }>();
+const mockDirs = new Set<string>();
 
 type MockPart = string | { uri: string };
 
@@ -22,7 +23,11 @@ jest.mock('expo-file-system', () => {
     constructor(...parts: MockPart[]) {
       this.uri = join(parts);
     }
-    create() {}
+    // As the real one: creating a folder that is there fails unless asked to be idempotent.
+    create(options?: { idempotent?: boolean }) {
+      if (mockDirs.has(this.uri) && !options?.idempotent) throw new Error(`${this.uri} already exists`);
+      mockDirs.add(this.uri);
+    }
   }
   class File {
     uri: string;
@@ -66,6 +71,7 @@ function deferred() {
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2030-01-01T00:00:00Z') });
   mockDisk.clear();
+  mockDirs.clear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -78,8 +84,11 @@ describe('the native download cache', () => {
     jest.resetModules();
     cache = jest.requireActual('./index');
     download = jest.requireMock('expo-file-system').File.downloadFileAsync;
-    // Writes as the download goes, like Android, and stamps the file when it ends.
-    download.mockImplementation(async (url, dest) => {
+    // Writes as the download goes, like Android, and stamps the file when it ends. Like the
+    // real one, it refuses a destination that is a folder, or a file that is there unless idempotent.
+    download.mockImplementation(async (url, dest, options: { idempotent?: boolean }) => {
+      if (mockDirs.has(dest.uri.replace(/\/$/, ''))) throw new Error(`${dest.uri} is a folder`);
+      if (mockDisk.has(dest.uri) && !options?.idempotent) throw new Error('DestinationAlreadyExists');
       mockDisk.set(dest.uri, { body: `body of ${url}`, mtime: Date.now() });
       return dest;
     });
@@ -101,18 +110,24 @@ describe('the native download cache', () => {
     expect(mockDisk.get(again.path)!.mtime).toBe(downloadsAgain ? stored + later : stored);
   });
 
-  it('a failed download leaves no copy behind and rejects; the next request downloads again', async () => {
-    download.mockImplementationOnce(async (_url, dest) => {
-      mockDisk.set(dest.uri, { body: 'half a jp', mtime: Date.now() });
-      throw new Error('UnableToDownload: 503');
-    });
-    await expect(cache.getSingleFile(URL_A)).rejects.toThrow('503');
-    expect(mockDisk.size).toBe(0);
+  it.each([
+    ['after writing part of the file', true],
+    ['before writing anything', false],
+  ])(
+    'a download failed %s leaves no copy behind and rejects; the next request downloads again',
+    async (_when, wrote) => {
+      download.mockImplementationOnce(async (_url, dest) => {
+        if (wrote) mockDisk.set(dest.uri, { body: 'half a jp', mtime: Date.now() });
+        throw new Error('UnableToDownload: 503');
+      });
+      await expect(cache.getSingleFile(URL_A)).rejects.toThrow('UnableToDownload: 503');
+      expect(mockDisk.size).toBe(0);
 
-    const file = await cache.getSingleFile(URL_A);
-    expect(mockDisk.get(file.path)?.body).toBe(`body of ${URL_A}`);
-    expect(download).toHaveBeenCalledTimes(2);
-  });
+      const file = await cache.getSingleFile(URL_A);
+      expect(mockDisk.get(file.path)?.body).toBe(`body of ${URL_A}`);
+      expect(download).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('a download cut short by the end of the process is not taken for a copy by the next', async () => {
     download.mockImplementationOnce(async (_url, dest) => {
@@ -147,12 +162,15 @@ describe('the native download cache', () => {
       (await cache.getSingleFile(URL_A)).path,
       (await cache.getSingleFile(URL_A + '?v=2')).path,
       (await cache.getSingleFile(hostile)).path,
+      (await cache.getSingleFile('https://img.example/a/anim.avifs')).path,
+      (await cache.getSingleFile('https://img.example/a/b.longext')).path,
     ];
     for (const path of paths) {
       expect(path).toMatch(/^file:\/\/\/data\/cache\/download_cache\/[0-9a-f]{16}(\.[a-z0-9]+)?$/);
     }
-    expect(new Set(paths).size).toBe(3);
-    expect(paths[0]).toMatch(/\.jpg$/);
+    expect(new Set(paths).size).toBe(5);
+    // The extension is kept while it is short (five letters at the most).
+    expect(paths.map((p) => p.split('.')[1] ?? '')).toEqual(['jpg', 'jpg', '', 'avifs', '']);
   });
 });
 
@@ -180,8 +198,9 @@ describe('the web download cache', () => {
     // Not the mock itself: resetting the modules clears mocks found on the global object.
     g.fetch = (url: string) => fetchMock(url);
     objectUrls.clear();
+    let made = 0;
     jest.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
-      const path = `blob:test/${objectUrls.size}`;
+      const path = `blob:test/${made++}`;
       objectUrls.set(path, blob as Blob);
       return path;
     });
@@ -217,10 +236,26 @@ describe('the web download cache', () => {
   it('without Cache Storage the copies are kept in memory, and expire all the same', async () => {
     delete g.caches;
     openPage();
-    await cache.getSingleFile(URL_A);
-    await cache.getSingleFile(URL_A);
+    const first = await cache.getSingleFile(URL_A);
+    const again = await cache.getSingleFile(URL_A);
     expect(fetchMock).toHaveBeenCalledTimes(1);
+    // One object address per copy, still valid for the first caller.
+    expect(again.path).toBe(first.path);
+    expect(objectUrls.has(first.path)).toBe(true);
     jest.advanceTimersByTime(VALID_MS);
+    await cache.getSingleFile(URL_A);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('a store that refuses the copy still gives the file, says so, and the next request downloads again', async () => {
+    g.caches = {
+      open: async () => ({ match: async () => undefined, put: async () => Promise.reject(new Error('QuotaExceeded')) }),
+    };
+    openPage();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const file = await cache.getSingleFile(URL_A);
+    expect(await objectUrls.get(file.path)!.text()).toBe(`body of ${URL_A}`);
+    expect(warn).toHaveBeenCalledWith(`The download cache could not keep ${URL_A}:`, new Error('QuotaExceeded'));
     await cache.getSingleFile(URL_A);
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });

@@ -1,10 +1,12 @@
 // The real share sheets: native over a mocked expo-sharing, web over a stub navigator.
-import { writeAsBytesSync } from '../files';
+import { getTemporaryDirectory, writeAsBytesSync } from '../files';
 import { stubDownloadLinks } from '../../../test/web_links';
 type NativeShare = typeof import('./index');
 type WebShare = typeof import('./index.web');
 
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
+// The web share reads the file that the web files module wrote: the two go together here.
+jest.mock('../files', () => jest.requireActual('../files/index.web'));
 
 describe('the native share sheet', () => {
   const { shareFiles } = jest.requireActual<NativeShare>('./index');
@@ -45,16 +47,19 @@ describe('the web share', () => {
   let shared: ShareData[];
   let downloads: string[];
   let unstub: () => void;
+  let sharePath: string;
 
   function browser(share: ((data: ShareData) => Promise<void>) | null) {
     g.navigator = share ? { share: async (d: ShareData) => (shared.push(d), share(d)), canShare: () => true } : {};
   }
 
-  beforeEach(() => {
+  beforeEach(async () => {
     jest.useFakeTimers();
     shared = [];
     downloads = [];
-    writeAsBytesSync('/tmp/image.jpg', BYTES);
+    // As the share action does: the temporary directory, then one synchronous write.
+    sharePath = `${(await getTemporaryDirectory()).path}/image.jpg`;
+    writeAsBytesSync(sharePath, BYTES);
     unstub = stubDownloadLinks((click) => downloads.push(click.download));
   });
   afterEach(() => {
@@ -66,7 +71,7 @@ describe('the web share', () => {
 
   it('shares one file, "image.jpg" typed image/jpeg, holding the written bytes, with no title or text', async () => {
     browser(async () => {});
-    await shareFiles(['/tmp/image.jpg']);
+    await shareFiles([sharePath]);
     expect(shared).toHaveLength(1);
     expect(Object.keys(shared[0]!)).toEqual(['files']);
     const [file] = shared[0]!.files!;
@@ -82,14 +87,14 @@ describe('the web share', () => {
     browser(async () => {
       throw Object.assign(new Error(name), { name });
     });
-    const result = shareFiles(['/tmp/image.jpg']);
+    const result = shareFiles([sharePath]);
     if (resolves) await expect(result).resolves.toBeUndefined();
     else await expect(result).rejects.toThrow(name);
   });
 
   it('a browser that cannot share files downloads the file instead', async () => {
     browser(null);
-    await shareFiles(['/tmp/image.jpg']);
+    await shareFiles([sharePath]);
     expect(downloads).toEqual(['image.jpg']);
   });
 });
