@@ -20,12 +20,12 @@ module.exports = defineConfig([
   },
   {
     // Node tools: the server, scripts, browser tests and config plugins.
-    files: ['server/**/*.js', 'scripts/**/*.js', 'e2e/**/*.js', 'plugins/**/*.js', '*.config.js', 'bench/**/*.js'],
+    files: ['{server,tools,scripts,e2e,plugins,bench}/**/*.js', '*.config.js'],
     languageOptions: { globals: { ...globals.node, ...globals.jest }, sourceType: 'commonjs' },
   },
   {
     // Jest's module factories and the fakes load modules lazily on purpose.
-    files: ['test/**', 'lib/**/__tests__/**', 'lib/platform/fakes/**'],
+    files: ['test/**', 'lib/**/__tests__/**', 'lib/**/*.test.{ts,tsx}', 'lib/platform/*/fake.{ts,tsx}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

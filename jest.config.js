@@ -1,20 +1,28 @@
-// Two kinds of tests: the app (jest-expo, platform fakes) and the Node tools beside it.
+// The app's tests run twice, once under each phone platform's module graph (Platform.OS and
+// the .android/.ios/.native files React Native and the app resolve); the Node tools run once.
+// A test file for one platform only is named `*.test.android.tsx` or `*.test.ios.tsx` (each
+// preset takes the plain names and its own platform's); a block inside a shared file is
+// skipped on the other platform by testing Platform.OS.
+const app = (displayName, preset) => ({
+  displayName,
+  preset,
+  roots: ['<rootDir>/lib', '<rootDir>/test'],
+  setupFilesAfterEnv: ['<rootDir>/test/console_guard.js', '<rootDir>/test/setup.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg)',
+  ],
+});
+
 module.exports = {
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      roots: ['<rootDir>/lib', '<rootDir>/test'],
-      setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg)',
-      ],
-    },
+    app('ios', 'jest-expo/ios'),
+    app('android', 'jest-expo/android'),
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server', '<rootDir>/scripts', '<rootDir>/bench'],
+      roots: ['<rootDir>/server', '<rootDir>/tools', '<rootDir>/scripts', '<rootDir>/bench'],
       testMatch: ['**/*.test.js'],
+      setupFilesAfterEnv: ['<rootDir>/test/console_guard.js'],
       transform: {},
     },
   ],

@@ -5,7 +5,7 @@ const { execFile } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
-const { ROOT } = require('../e2e/build');
+const { ROOT } = require('../tools/web_export');
 
 const GRID_FILE = path.join('lib', 'lab', 'pruba_grid.tsx');
 const OWN_GRID = 'export function StaggerDualView(';

@@ -7,10 +7,10 @@
 const fs = require('node:fs');
 const path = require('node:path');
 const { chromium } = require('playwright-core');
-const { exportWeb, freePort, ROOT } = require('../e2e/build');
-const { findChromium, CHROMIUM_ARGS } = require('../e2e/chromium');
+const { exportWeb, freePort, ROOT } = require('../tools/web_export');
+const { findChromium, CHROMIUM_ARGS } = require('../tools/chromium');
 const { createServer } = require('../server');
-const { ensureWallpapers } = require('../scripts/artwork');
+const { ensureWallpapers } = require('../tools/artwork');
 const { makeBlankApp, exportBlank, jsSize } = require('./size');
 const { timingPass, roundsPass, PHONE, CPU_SLOWDOWN } = require('./scenarios');
 const { runRecord, aggregate, machine, writeReport } = require('./report');

@@ -5,7 +5,7 @@ const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 const h = require('../e2e/harness');
-const { DEFAULT_DIR: WALLPAPERS } = require('../scripts/artwork');
+const { DEFAULT_DIR: WALLPAPERS } = require('../tools/artwork');
 const P = require('./in_page');
 
 // The browser tests' phone and page helpers: the figures are taken the way those tests tap.

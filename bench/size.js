@@ -6,7 +6,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 const zlib = require('node:zlib');
-const { ROOT } = require('../e2e/build');
+const { ROOT, privateTmp } = require('../tools/web_export');
 
 const BLANK_INDEX = `import { registerRootComponent } from 'expo';
 import App from './App';
@@ -74,7 +74,7 @@ function exportBlank(appDir, outDir, timeoutMs) {
       cwd: appDir,
       stdio: ['ignore', 'ignore', 'inherit'],
       timeout: timeoutMs,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      env: { ...process.env, ...privateTmp(outDir), EXPO_OFFLINE: '1', CI: '1' },
     },
   );
   return outDir;

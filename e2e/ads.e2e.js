@@ -18,6 +18,13 @@ async function settledCount(kind, atLeast) {
   return adRequests(kind);
 }
 
+/** Waits until the server has answered `atLeast` requests for `kind`, and the page has had a frame to take them. */
+async function adsAnswered(page, kind, atLeast) {
+  const answered = () => server.requests.filter((r) => r.path.startsWith(`/ads/${kind}`) && r.status !== null).length;
+  await h.until(`${atLeast} ${kind} ads answered`, () => answered() >= atLeast);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
 async function closeAd(page) {
   await h.tap(page, page.getByRole('button', { name: 'Close' }));
   await dialog(page).waitFor({ state: 'detached' });
@@ -26,7 +33,7 @@ async function closeAd(page) {
 test('the start page shows its ad on the first tap after the load, with the gallery beneath; then never again', async () => {
   const app = await h.openApp(server, { skipSplash: true });
   const { page } = app;
-  await page.waitForTimeout(500); // the start page's ad has loaded by now
+  await adsAnswered(page, 'interstitial', 1); // the start page's ad has loaded
   await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
   await dialog(page).waitFor({ state: 'visible' });
   const ad = await h.box(page.getByTestId('interstitial-ad'));
@@ -50,7 +57,7 @@ test('the sixth tile tap shows that tile ad, with the details page beneath; the 
   const { page } = app;
   await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
   await closeAd(page);
-  await page.waitForTimeout(500); // the tiles' ads have loaded
+  await adsAnswered(page, 'interstitial', 1 + (await h.mountedTiles(page)).length); // the tiles' ads have loaded
   for (let tap = 1; tap <= 5; tap++) {
     await h.openTile(page, tap % 4);
     expect(await dialog(page).count()).toBe(0);
@@ -89,8 +96,39 @@ test('one full-screen request per tile state created, one banner per details pag
   expect(await settledCount('banner', 3)).toBe(3);
   // The covered gallery kept its tiles: no new tile states, no new requests.
   expect(adRequests('interstitial')).toBe(1 + mounted);
+  // Only the gallery's tiles hold an ad: the start page's was shown and closed, each banner went with its page.
   const held = await page.evaluate(() => globalThis.__mirelvoAds.heldCount());
-  expect(held).toBeLessThanOrEqual(mounted + 2);
+  expect(held).toBe(mounted);
+  await app.close();
+});
+
+test('unshown tile ads are given back when their tiles are scrolled far away and when the gallery closes', async () => {
+  const app = await h.openApp(server, { skipSplash: true });
+  const { page } = app;
+  const stand = () =>
+    page.evaluate(() => ({ ...globalThis.__mirelvoAds.counts(), held: globalThis.__mirelvoAds.heldCount() }));
+  await page.waitForTimeout(300);
+  await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
+  await closeAd(page);
+  const first = await h.mountedTiles(page);
+  await settledCount('interstitial', 1 + first.length);
+  expect(await stand()).toMatchObject({ releasedFullScreen: 1, held: first.length }); // the start page's, shown
+
+  await h.scrollGridTo(page, 4000);
+  const far = await h.until('the far tiles built', async () => {
+    const now = await h.mountedTiles(page);
+    return now.includes(30) && !now.includes(0) && now;
+  });
+  const gone = first.filter((i) => !far.includes(i)).length;
+  expect(gone).toBe(first.length);
+  await page.waitForTimeout(300);
+  expect(await stand()).toMatchObject({ releasedFullScreen: 1 + gone, held: far.length });
+
+  await h.tap(page, page.getByTestId('gallery-back'));
+  await h.waitForStartPage(page, 5000);
+  await h.until('no ad held', async () => (await stand()).held === 0, 5000);
+  expect(await stand()).toMatchObject({ releasedFullScreen: 1 + gone + far.length, shown: 1 });
+  expect(app.problems.pageErrors).toEqual([]);
   await app.close();
 });
 

@@ -82,20 +82,32 @@ test('tile 7 opens its image over the screen, with the buttons at their places',
   await app.close();
 });
 
-test('set as wallpaper toasts "Fondo Aplicado" at the bottom; a second time needs no request', async () => {
+test('set as wallpaper sets the image\'s bytes and toasts "Fondo Aplicado" at the bottom; a second time fetches nothing', async () => {
   const app = await openDetails(2);
   const { page } = app;
+  // The page's own fetches of the image, counted in the page: the browser's HTTP cache
+  // would answer a repeat before it reached the server.
+  const imageUrl = `${server.url}/imgs/apps/${names[2]}`;
+  const fetches = [];
+  page.on('request', (r) => {
+    if (r.url() === imageUrl && r.resourceType() === 'fetch') fetches.push(r.url());
+  });
   await h.tap(page, button(page, 'Fondo de pantalla'));
   await page.getByText('Fondo Aplicado').waitFor({ state: 'visible' });
   const [toast] = await toasts(page);
   expect(toast.bottom).toBeGreaterThan(600);
-  expect(await page.evaluate(() => document.documentElement.dataset.wallpaper)).toBeTruthy();
+  expect(fetches).toHaveLength(1);
+  const wallpaper = await page.evaluate(async () => {
+    const res = await fetch(document.documentElement.dataset.wallpaper);
+    return Array.from(new Uint8Array(await res.arrayBuffer()));
+  });
+  expect(sha(Buffer.from(wallpaper))).toBe(sha(wallpaperFile(2)));
   await page.getByText('Fondo Aplicado').waitFor({ state: 'detached', timeout: 10000 });
 
-  server.resetRequests();
+  fetches.length = 0;
   await h.tap(page, button(page, 'Fondo de pantalla'));
   await page.getByText('Fondo Aplicado').waitFor({ state: 'visible' });
-  expect(h.imageRequests(server)).toEqual([]);
+  expect(fetches).toEqual([]);
   expect(app.problems.pageErrors).toEqual([]);
   await app.close();
 });

@@ -109,7 +109,10 @@ test('a tap where a right-column tile is drawn opens that tile; back finds the g
 
   await h.tap(page, page.getByRole('button', { name: 'Atrás' }));
   await page.getByTestId('details-page').waitFor({ state: 'detached' });
-  const after = await page.$eval('[data-testid="stagger-grid"]', (el) => el.scrollTop);
+  // The grid takes its place back when it is laid out again, a moment after it shows.
+  const gridTop = () => page.$eval('[data-testid="stagger-grid"]', (el) => el.scrollTop);
+  await h.until('the grid back at its place', async () => (await gridTop()) === before, 5000).catch(() => {});
+  const after = await gridTop();
   expect(after).toBe(before);
   await app.close();
 });

@@ -4,15 +4,19 @@
 const { chromium } = require('playwright-core');
 const path = require('node:path');
 const { createServer } = require('../server');
-const { findChromium, CHROMIUM_ARGS } = require('./chromium');
+const { findChromium, CHROMIUM_ARGS } = require('../tools/chromium');
 
 const PHONE = { width: 360, height: 740 };
 const SPLASH_MS = 5000;
 
-function e2ePort() {
-  const port = Number(process.env.E2E_PORT);
-  if (!port) throw new Error('E2E_PORT is not set: run the browser tests through jest (npm run test:e2e)');
-  return port;
+// This worker's share of what global_setup.js prepared: its port and the build aimed at it.
+function workerSlot() {
+  const ports = (process.env.E2E_PORTS || '').split(',').filter(Boolean).map(Number);
+  const roots = (process.env.E2E_WEB_ROOTS || '').split(path.delimiter).filter(Boolean);
+  if (!ports.length) throw new Error('E2E_PORTS is not set: run the browser tests through jest (npm run test:e2e)');
+  const index = (Number(process.env.JEST_WORKER_ID) || 1) - 1;
+  if (index >= ports.length) throw new Error(`worker ${index + 1} has no build of its own (${ports.length} made)`);
+  return { port: ports[index], webRoot: roots[index] };
 }
 
 let browserPromise = null;
@@ -33,10 +37,12 @@ async function closeBrowser() {
 
 /** A server (with options) for the build's port, not yet started. */
 function newServer(options = {}) {
+  const { port, webRoot } = workerSlot();
   return createServer({
-    port: e2ePort(),
-    webRoot: process.env.E2E_WEB_ROOT,
+    port,
+    webRoot,
     ads: { fill: 'all', delayMs: 100 },
+    logRequests: true,
     ...options,
   });
 }
@@ -144,14 +150,25 @@ async function mountedTiles(page) {
   );
 }
 
-/** The top page's scrolling grid element: scrolls it by script, as a steady finger would. */
+/**
+ * The top page's scrolling grid element: scrolls it by script, as a steady finger would, and
+ * returns once the grid has told the app (its scroll event, then a frame), as it has long
+ * done by the time a person taps. A target beyond the end stops at the end, as a finger does.
+ */
 async function scrollGridTo(page, y) {
-  await page.evaluate((top) => {
-    const grids = document.querySelectorAll('[data-testid="stagger-grid"]');
-    const grid = grids[grids.length - 1];
-    grid.scrollTop = top;
-  }, y);
-  await page.waitForTimeout(50);
+  await page.evaluate(
+    (top) =>
+      new Promise((resolve) => {
+        const grids = document.querySelectorAll('[data-testid="stagger-grid"]');
+        const grid = grids[grids.length - 1];
+        const frames = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+        const target = Math.max(0, Math.min(top, grid.scrollHeight - grid.clientHeight));
+        if (Math.abs(grid.scrollTop - target) < 1) return frames();
+        grid.addEventListener('scroll', frames, { once: true });
+        grid.scrollTop = top;
+      }),
+    y,
+  );
 }
 
 function imageRequests(server) {

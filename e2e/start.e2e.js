@@ -52,10 +52,9 @@ test('INICIO opens the gallery; back returns to the start page; a second back le
 
   await page.goBack();
   await h.waitForStartPage(page, 5000);
-  await page
-    .getByTestId('gallery-page')
-    .waitFor({ state: 'detached' })
-    .catch(() => {});
+  // The gallery is popped, not left beneath the start page.
+  await page.getByTestId('gallery-page').waitFor({ state: 'detached', timeout: 5000 });
+  expect(await page.getByTestId('gallery-page').count()).toBe(0);
   expect(await page.getByTestId('splash-screen').count()).toBe(0);
 
   await page.goBack();

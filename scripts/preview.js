@@ -2,7 +2,7 @@
 // The production web export, served with the images and the stand-in ads on one port.
 const path = require('node:path');
 const { spawn } = require('node:child_process');
-const { exportWeb } = require('../e2e/build');
+const { exportWeb } = require('../tools/web_export');
 
 const ROOT = path.resolve(__dirname, '..');
 const port = Number(process.env.PORT) || 8080;

@@ -1,24 +1,30 @@
 'use strict';
-// Every check, in order, stopping at the first that fails.
-const { spawnSync } = require('node:child_process');
+// Every check, side by side: the steps do not depend on each other, so they all start at
+// once; each one's output is printed whole when it ends, and a summary with the times
+// closes the run. Usage: node scripts/test.js [part of a step's name ...]
+const { spawn } = require('node:child_process');
 const path = require('node:path');
-const { findChromium } = require('../e2e/chromium');
+const { findChromium } = require('../tools/chromium');
 
 const ROOT = path.resolve(__dirname, '..');
 const bin = (name) => path.join(ROOT, 'node_modules', '.bin', name);
 
+// [name, command, arguments]; the browser tests come first: they take longest.
 const steps = [
+  ['browser tests', bin('jest'), ['--ci', '-c', 'e2e/jest.config.js']],
   ['typecheck', bin('tsc'), ['--noEmit']],
   ['lint', bin('eslint'), ['.', '--max-warnings=0']],
   ['format', bin('prettier'), ['--check', '.']],
-  ['native prebuild check', process.execPath, [path.join(ROOT, 'scripts', 'prebuild_check.js')]],
-  ['unit and screen tests', bin('jest'), ['--ci']],
-  ['browser tests', bin('jest'), ['--ci', '-c', 'e2e/jest.config.js']],
+  ['native prebuild check', process.execPath, [path.join(ROOT, 'scripts', 'prebuild_check')]],
+  ['native bundles', process.execPath, [path.join(ROOT, 'scripts', 'native_bundles.js')]],
+  ['kotlin module', process.execPath, [path.join(ROOT, 'scripts', 'kotlin_module.js')]],
+  // Half the cores: the browser tests' build and browsers run at the same time.
+  ['unit and screen tests', bin('jest'), ['--ci', '--maxWorkers=50%']],
 ];
 const only = process.argv.slice(2);
 const chosen = steps.filter(([name]) => !only.length || only.some((o) => name.includes(o)));
 
-// Before the first step, so that a machine without a browser fails at once rather than after the rest.
+// Before any step, so that a machine without a browser fails at once rather than after the rest.
 if (chosen.some(([name]) => name === 'browser tests')) {
   try {
     findChromium();
@@ -28,11 +34,42 @@ if (chosen.some(([name]) => name === 'browser tests')) {
   }
 }
 
-for (const [name, cmd, args] of chosen) {
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+
+/** Runs one step with its output collected; resolves to { name, ok, ms }. */
+function run([name, cmd, args]) {
   const started = Date.now();
-  console.log(`\n=== ${name} ===`);
-  const r = spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit' });
-  if (r.error) console.error(r.error.message);
-  console.log(`=== ${name}: ${r.status === 0 ? 'ok' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  if (r.status !== 0) process.exit(r.status || 1);
+  return new Promise((resolve) => {
+    const output = [];
+    const child = spawn(cmd, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: process.env });
+    child.stdout.on('data', (d) => output.push(d));
+    child.stderr.on('data', (d) => output.push(d));
+    let done = false;
+    const finish = (ok, note = '') => {
+      if (done) return;
+      done = true;
+      const ms = Date.now() - started;
+      console.log(`\n=== ${name} ===\n${Buffer.concat(output).toString().trimEnd()}${note}`);
+      console.log(`=== ${name}: ${ok ? 'ok' : 'FAILED'} in ${seconds(ms)}`);
+      resolve({ name, ok, ms });
+    };
+    child.on('error', (err) => finish(false, `\n${err.message}`));
+    child.on('close', (code, signal) => finish(code === 0, signal ? `\nstopped by ${signal}` : ''));
+  });
 }
+
+async function main() {
+  const started = Date.now();
+  console.log(`running ${chosen.map(([name]) => name).join(', ')}`);
+  const results = await Promise.all(chosen.map(run));
+  console.log('\nsummary:');
+  for (const { name, ok, ms } of results)
+    console.log(`  ${ok ? 'ok    ' : 'FAILED'} ${seconds(ms).padStart(8)}  ${name}`);
+  const failed = results.filter((r) => !r.ok);
+  console.log(
+    `${failed.length ? `${failed.length} of ${results.length} steps FAILED` : `all ${results.length} steps passed`} in ${seconds(Date.now() - started)}`,
+  );
+  process.exitCode = failed.length ? 1 : 0;
+}
+
+main();

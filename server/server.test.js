@@ -1,31 +1,11 @@
 'use strict';
 
 const { afterAll, beforeAll, beforeEach, expect, test } = require('@jest/globals');
-const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
-const http = require('node:http');
-const os = require('node:os');
 const path = require('node:path');
 const sharp = require('sharp');
 const { createServer } = require('./index.js');
-const CATALOGUE = require('../lib/src/nombres_imagenes.json');
-
-// A raw request: Node's http client sends the path exactly as written (no URL clean-up),
-// and tells a cut-off body apart from a complete one.
-function request(base, pathname, { method = 'GET', headers = {} } = {}) {
-  return new Promise((resolve) => {
-    const req = http.request(`${base}${pathname}`, { method, headers, agent: false, path: pathname }, (res) => {
-      const chunks = [];
-      res.on('data', (c) => chunks.push(c));
-      res.on('error', () => {});
-      res.on('close', () =>
-        resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks), complete: res.complete }),
-      );
-    });
-    req.on('error', (error) => resolve({ error }));
-    req.end();
-  });
-}
+const { request, makeFixture, CATALOGUE } = require('./fixture');
 
 const [A, B, C, ABSENT] = CATALOGUE;
 let tmp;
@@ -33,22 +13,10 @@ let app;
 let base;
 
 beforeAll(async () => {
-  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelvo-server-'));
-  const imagesDir = path.join(tmp, 'cache', 'wallpapers');
-  const webRoot = path.join(tmp, 'web');
-  fs.mkdirSync(imagesDir, { recursive: true });
-  fs.mkdirSync(path.join(webRoot, '_expo/static/js/web'), { recursive: true });
-  const colours = ['#e0457b', '#3b7de0', '#47c26b'];
-  for (const [i, name] of [A, B, C].entries()) {
-    await sharp({ create: { width: 16, height: 32, channels: 3, background: colours[i] } })
-      .jpeg()
-      .toFile(path.join(imagesDir, name));
-  }
-  fs.writeFileSync(path.join(tmp, 'package.json'), '{"secret":"outside the web root"}');
-  fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><div id="root"></div>');
-  fs.writeFileSync(path.join(webRoot, '_expo/static/js/web/entry-1a2b.js'), 'console.log("mirelvo");\n'.repeat(200));
-
-  app = createServer({ imagesDir, webRoot, port: 0, ads: { delayMs: 0 } });
+  const fixture = await makeFixture();
+  tmp = fixture.tmp;
+  const { imagesDir, webRoot } = fixture;
+  app = createServer({ imagesDir, webRoot, port: 0, ads: { delayMs: 0 }, logRequests: true });
   const { port } = await app.start();
   base = app.url;
   expect(base).toBe(`http://127.0.0.1:${port}`);
@@ -210,7 +178,12 @@ test('the web build: app routes fall back to index.html, bundles are long-lived 
 });
 
 test('stop() ends a request that the server left hanging, and a server without a web root serves no pages', async () => {
-  const other = createServer({ imagesDir: path.join(tmp, 'cache', 'wallpapers'), webRoot: null, port: 0 });
+  const other = createServer({
+    imagesDir: path.join(tmp, 'cache', 'wallpapers'),
+    webRoot: null,
+    port: 0,
+    logRequests: true,
+  });
   await other.start();
   const url = other.url;
   expect((await request(url, '/')).status).toBe(404);

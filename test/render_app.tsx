@@ -25,7 +25,7 @@ export function openGallery() {
 }
 
 export function tapTile(index: number) {
-  fireEvent.press(screen.getByTestId(`tile-${index}`).findByProps({ accessibilityRole: 'imagebutton' }));
+  fireEvent.press(screen.getByTestId(`tile-${index}`).findByProps({ accessibilityRole: 'button' }));
   act(() => jest.advanceTimersByTime(1000));
 }
 

@@ -77,6 +77,8 @@ test.each(['404', '500', 'hang', 'truncate', 'garbage'])(
     // The pages go on working: back, another tile, the browser's back, the gallery's back.
     await h.tap(page, f.button(page, 'Atrás'));
     await page.getByTestId('details-page').waitFor({ state: 'detached' });
+    // The grid takes its place back when it is laid out again, a moment after it shows.
+    await h.until('the grid back at its place', async () => (await gridTop(page)) === 600, 5000).catch(() => {});
     expect(await gridTop(page)).toBe(600);
     await h.tap(page, page.getByTestId('tile-8'));
     await page.getByTestId('details-page').waitFor({ state: 'visible' });

@@ -1,6 +1,6 @@
 import { BannerSlot } from '../ads/banner_slot';
 import { InterstitialSlot, nextSlotState, type SlotReport, type SlotState } from '../ads/interstitial_slot';
-import { fakeAds } from '../platform/fakes/ads';
+import { fakeAds } from '../platform/ads/fake';
 
 describe('the interstitial slot', () => {
   it.each<[SlotState, SlotReport, SlotState]>([
@@ -93,6 +93,7 @@ describe('the banner slot', () => {
     const rebuild = jest.fn();
     const slot = new BannerSlot(fakeAds, 'unit-b', rebuild);
     slot._initBannerAd();
+    slot._initBannerAd(); // created once, with the page's state
     expect(fakeAds.banners.map((b) => [b.unitId, b.size, b.request, b.loadRequested])).toEqual([
       ['unit-b', { width: 320, height: 50 }, {}, true],
     ]);
@@ -111,6 +112,7 @@ describe('the banner slot', () => {
 
     const closed = new BannerSlot(fakeAds, 'unit-b', rebuild);
     closed._initBannerAd();
+    closed.close();
     closed.close();
     expect(() => fakeAds.fireBannerLoaded(1)).not.toThrow();
     expect(closed._isBannerLoaded).toBe(false);

@@ -1,19 +1,24 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { fakeAds } from '../platform/fakes/ads';
-import { fakeDownloadCache } from '../platform/fakes/download_cache';
-import { fakeDisk, fakeTempDir, fakeWriteFailure } from '../platform/fakes/files';
-import { fakeHttp } from '../platform/fakes/http';
-import { fakeGallery } from '../platform/fakes/photo_gallery';
-import { fakeShare } from '../platform/fakes/share_sheet';
-import { fakeToasts, toastPlacement } from '../platform/fakes/toast';
-import { fakeWallpaper } from '../platform/fakes/wallpaper';
+import { fakeAds } from '../platform/ads/fake';
+import { fakeDownloadCache } from '../platform/download_cache/fake';
+import { fakeDisk, fakeTempDir, fakeWriteFailure } from '../platform/files/fake';
+import { fakeHttp } from '../platform/http/fake';
+import { fakeGallery } from '../platform/photo_gallery/fake';
+import { fakeShare } from '../platform/share_sheet/fake';
+import { fakeToasts } from '../platform/toast/fake';
+import { fakeWallpaper } from '../platform/wallpaper/fake';
 import { images } from '../src/lista_imagenes';
 import { goBack, openGallery, renderAtStartPage, tapTile } from '../../test/render_app';
 
+// An action's failure goes to the error report; anything else said there is unexpected.
+const ACTION_REPORT = /^(Sharing|Saving to the gallery|Setting the wallpaper) failed for /;
 let errors: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
-  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const unexpected = console.error;
+  errors = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (!ACTION_REPORT.test(String(args[0]))) unexpected(...args);
+  });
 });
 afterEach(() => {
   jest.clearAllTimers();
@@ -106,8 +111,8 @@ describe('set as wallpaper', () => {
     expect(fakeToasts).toHaveLength(0);
     fakeWallpaper.last.resolve(true);
     await settle();
+    // Neither duration nor position is asked for: short, at the bottom.
     expect(fakeToasts).toEqual([{ msg: 'Fondo Aplicado' }]);
-    expect(toastPlacement(fakeToasts[0]!.position)).toBe('bottom');
   });
 
   it.each([
@@ -138,8 +143,8 @@ describe('save to the gallery', () => {
     expect(fakeGallery.last.args).toEqual([url3(), { albumName: null, toDcim: true }]);
     fakeGallery.last.resolve(true);
     await settle();
+    // Top-left is what is asked for; the toast facility's own tests show it at the bottom.
     expect(fakeToasts).toEqual([{ msg: 'Descarga Realizada', duration: 'short', position: 'top-left' }]);
-    expect(toastPlacement(fakeToasts[0]!.position)).toBe('bottom');
   });
 
   it('two taps give two saves and two toasts, each as its save completes', async () => {
@@ -164,7 +169,7 @@ describe('save to the gallery', () => {
     settleCall(fakeGallery.last as never);
     await settle();
     expect(fakeToasts).toHaveLength(0);
-    expect(errors).toHaveBeenCalled();
+    expect(errors).toHaveBeenCalledWith(`Saving to the gallery failed for ${url3()}:`, expect.any(Error));
   });
 
   it('a page closed while saving still gets its toast', async () => {
@@ -220,6 +225,6 @@ describe('share', () => {
     fakeWriteFailure.error = new Error('disk full');
     await shareOnce(jpeg(1));
     expect(fakeShare.calls).toHaveLength(0);
-    expect(errors).toHaveBeenCalled();
+    expect(errors).toHaveBeenCalledWith(`Sharing failed for ${url3()}:`, new Error('disk full'));
   });
 });

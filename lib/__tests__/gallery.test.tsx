@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { getTapCount } from '../lab/pruba_grid';
-import { fakeAds } from '../platform/fakes/ads';
-import { imagePriority, mountedImages, prefetched } from '../platform/fakes/image';
+import { fakeAds } from '../platform/ads/fake';
+import { imagePriority, mountedImages, prefetched } from '../platform/image/fake';
 import { images } from '../src/lista_imagenes';
 import { goBack, layOutGrid, openGallery, renderAtStartPage, tapTile } from '../../test/render_app';
 
@@ -45,13 +45,22 @@ describe('the gallery', () => {
     expect(mountedImages.has(images()[0]!.url)).toBe(false);
     expect(mountedImages.has(images()[30]!.url)).toBe(true);
     expect(fakeAds.releases).toContain(fakeAds.fullScreen[1]!.ad.id);
+    const beforeBack = fakeAds.fullScreen.length;
     act(() => {
       fireEvent.scroll(grid, { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
     });
-    // Tile 0 is built anew and asks for a new ad.
-    const tile0Requests = fakeAds.fullScreen.length;
-    expect(tile0Requests).toBeGreaterThan(9);
+    // Every tile built anew, tile 0 among them, asks for one new ad.
     expect(mountedImages.has(images()[0]!.url)).toBe(true);
+    const fresh = fakeAds.fullScreen.slice(beforeBack);
+    expect(fresh).toHaveLength(mountedImages.size);
+    fresh.forEach((_, i) => act(() => fakeAds.fireLoaded(beforeBack + i)));
+    // The sixth tap on the rebuilt tile 0 shows one of those, not its released first ad.
+    for (let tap = 1; tap <= 6; tap++) {
+      tapTile(0);
+      goBack();
+    }
+    expect(fakeAds.shows).toHaveLength(1);
+    expect(fresh.map((r) => r.ad)).toContain(fakeAds.shows[0]);
   });
 
   it('tile 7 opens the details page for catalogue entry 7', () => {

@@ -1,5 +1,9 @@
+import { renderHook } from '@testing-library/react-native';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Platform } from 'react-native';
+import { useBannerSlot, useInterstitialSlot } from '../ads/hooks';
+import { fakeAds } from '../platform/ads/fake';
 import {
   DEFAULT_IMAGE_ORIGIN,
   resolveAppIdentity,
@@ -71,6 +75,11 @@ describe('accepted settings', () => {
       },
     ],
     ['a development build may use plain http', { EXPO_PUBLIC_IMAGE_ORIGIN: 'http://192.168.1.20:8080' }, {}],
+    [
+      'blank values count as unset',
+      { APP_ENV: ' ', EXPO_PUBLIC_IMAGE_ORIGIN: '  ' },
+      { appEnv: 'development', imageOrigin: DEFAULT_IMAGE_ORIGIN },
+    ],
   ])('%s', (_, raw, expected) => {
     expect(resolveSettings(raw)).toMatchObject(expected);
   });
@@ -122,6 +131,26 @@ describe('refused settings: the message says what to fix', () => {
       ],
     ],
     [
+      'identifiers with more before or after the form',
+      {
+        EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: `x${UNIT_A}`,
+        EXPO_PUBLIC_BANNER_AD_UNIT_ID: `${UNIT_B}1`,
+        AD_APP_ID_ANDROID: `x${APP_A}`,
+        AD_APP_ID_IOS: `${APP_B}1`,
+      },
+      [
+        /^EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID ".*" is not of the ad network's form/,
+        /^EXPO_PUBLIC_BANNER_AD_UNIT_ID ".*" is not of the ad network's form/,
+        /^AD_APP_ID_ANDROID ".*" is not of the ad network's form/,
+        /^AD_APP_ID_IOS ".*" is not of the ad network's form/,
+      ],
+    ],
+    [
+      'an origin of another scheme',
+      { EXPO_PUBLIC_IMAGE_ORIGIN: 'ftp://images.example.com' },
+      ['EXPO_PUBLIC_IMAGE_ORIGIN must be http:// or https:// (got "ftp://images.example.com")'],
+    ],
+    [
       'an origin with a trailing slash',
       { ...RELEASE, EXPO_PUBLIC_IMAGE_ORIGIN: 'https://images.example.com/' },
       [/without a trailing slash/],
@@ -141,15 +170,39 @@ describe('refused settings: the message says what to fix', () => {
       { EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: UNIT_A, EXPO_PUBLIC_BANNER_AD_UNIT_ID: UNIT_A },
       [/^Android interstitial and banner ad units must differ/],
     ],
+    [
+      'an own iOS banner unit that is the interstitial one',
+      {
+        EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: UNIT_A,
+        EXPO_PUBLIC_BANNER_AD_UNIT_ID: UNIT_B,
+        EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS: UNIT_A,
+      },
+      [/^iOS interstitial and banner ad units must differ/],
+    ],
     ['an unknown build kind', { APP_ENV: 'prod' }, [/^APP_ENV must be "development" or "production" \(got "prod"\)/]],
   ])('%s', (_, raw, expected) => {
     expect(problemsOf(raw)).toEqual(expected.map((e) => (typeof e === 'string' ? e : expect.stringMatching(e))));
   });
 
-  test('the thrown message names the build kind and lists each problem', () => {
+  test('the thrown message names the build kind and lists each problem, without a stack trace', () => {
     expect(() => resolveSettings({ APP_ENV: 'production' })).toThrow(
-      /^Invalid build settings \(APP_ENV=production\).*\n- EXPO_PUBLIC_IMAGE_ORIGIN must be set/,
+      /^Invalid build settings \(APP_ENV=production\).*\n- EXPO_PUBLIC_IMAGE_ORIGIN must be set in a production build\n- EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID must be set/,
     );
+    expect(() => resolveAppIdentity({ APP_SLUG: 'Mirelvo' })).toThrow(
+      /^Invalid build settings \(APP_ENV=development\)/,
+    );
+    expect(() => resolveAppIdentity({ APP_ENV: 'production', APP_SLUG: 'Mirelvo' })).toThrow(
+      /^Invalid build settings \(APP_ENV=production\)/,
+    );
+    // What a failed build prints: the name and the list.
+    const error = (() => {
+      try {
+        resolveSettings({ APP_ENV: 'prod' });
+      } catch (e) {
+        return e as Error;
+      }
+    })();
+    expect(error?.stack).toBe(`SettingsError: ${error?.message}`);
   });
 
   test('the bundle leaves the app identifiers to the native build', () => {
@@ -164,7 +217,52 @@ test.each<[string, Record<string, string>, (string | RegExp)[] | object]>([
     {},
     { name: 'Material App', androidPackage: 'app.mirelvo', androidVersionCode: 1, iosBundleId: 'app.mirelvo' },
   ],
+  [
+    'a store identity of its own',
+    {
+      APP_NAME: 'Mirelvo',
+      APP_SLUG: 'mirelvo-beta',
+      APP_VERSION: '10.11.12',
+      ANDROID_PACKAGE: 'app.mirelvo.beta',
+      ANDROID_VERSION_CODE: '42',
+      IOS_BUNDLE_ID: 'com.example.mirelvo',
+      IOS_BUILD_NUMBER: '12.10.3',
+    },
+    {
+      name: 'Mirelvo',
+      slug: 'mirelvo-beta',
+      version: '10.11.12',
+      androidPackage: 'app.mirelvo.beta',
+      androidVersionCode: 42,
+      iosBundleId: 'com.example.mirelvo',
+      iosBuildNumber: '12.10.3',
+    },
+  ],
   ['a version code that is no number', { ANDROID_VERSION_CODE: '1.2' }, [/^ANDROID_VERSION_CODE "1.2" must be/]],
+  [
+    'values with something before their form',
+    {
+      APP_SLUG: 'Mirelvo',
+      APP_VERSION: 'v1.0.0',
+      ANDROID_PACKAGE: '1app.mirelvo',
+      ANDROID_VERSION_CODE: '0',
+      IOS_BUNDLE_ID: '_app.mirelvo',
+      IOS_BUILD_NUMBER: '.1',
+    },
+    [
+      'APP_SLUG "Mirelvo" must be lower-case letters, digits and dashes',
+      'APP_VERSION "v1.0.0" must be of the form 1.2.3',
+      'ANDROID_PACKAGE "1app.mirelvo" must be a Java-style package like app.mirelvo',
+      'ANDROID_VERSION_CODE "0" must be a whole number from 1 to 999999999',
+      'IOS_BUNDLE_ID "_app.mirelvo" must be a reverse-DNS identifier like app.mirelvo',
+      'IOS_BUILD_NUMBER ".1" must be a number like 1 or 1.0.2',
+    ],
+  ],
+  [
+    'values with something after their form',
+    { APP_SLUG: 'mirelvo!', APP_VERSION: '1.0.0-beta', IOS_BUNDLE_ID: 'app.mirelvo_', IOS_BUILD_NUMBER: '1.0.' },
+    [/^APP_SLUG "mirelvo!"/, /^APP_VERSION "1.0.0-beta"/, /^IOS_BUNDLE_ID "app.mirelvo_"/, /^IOS_BUILD_NUMBER "1.0."/],
+  ],
   ['a package with a dash', { ANDROID_PACKAGE: 'app.mirelvo-beta' }, [/^ANDROID_PACKAGE "app.mirelvo-beta" must be/]],
 ])('%s', (_, raw, expected) => {
   if (Array.isArray(expected)) {
@@ -174,10 +272,31 @@ test.each<[string, Record<string, string>, (string | RegExp)[] | object]>([
     } catch (e) {
       problems = (e as SettingsError).problems;
     }
-    expect(problems).toEqual(expected.map((e) => expect.stringMatching(e)));
+    expect(problems).toEqual(expected.map((e) => (typeof e === 'string' ? e : expect.stringMatching(e))));
   } else {
     expect(resolveAppIdentity(raw)).toMatchObject(expected);
   }
+});
+
+// The ad network's published test units, written out here so that a swapped pair shows.
+describe('the unit each slot asks with, in a development build', () => {
+  test.each([
+    ['ios', 'interstitial', 'ca-app-pub-3940256099942544/4411468910'],
+    ['ios', 'banner', 'ca-app-pub-3940256099942544/2934735716'],
+    ['android', 'interstitial', 'ca-app-pub-3940256099942544/1033173712'],
+    ['android', 'banner', 'ca-app-pub-3940256099942544/6300978111'],
+    ['web', 'interstitial', 'ca-app-pub-3940256099942544/1033173712'],
+    ['web', 'banner', 'ca-app-pub-3940256099942544/6300978111'],
+  ] as const)('%s: the %s slot asks for %s', (os, slot, unit) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    if (slot === 'interstitial') {
+      renderHook(() => useInterstitialSlot());
+      expect(fakeAds.fullScreen.map((r) => r.unitId)).toEqual([unit]);
+    } else {
+      renderHook(() => useBannerSlot());
+      expect(fakeAds.banners.map((r) => r.unitId)).toEqual([unit]);
+    }
+  });
 });
 
 // The identifiers live in the settings module alone; everything else reads them from there.

@@ -60,18 +60,36 @@ describe('the staggered grid geometry', () => {
       expect(near.length).toBeLessThanOrEqual(8);
       expect(near.length).toBeGreaterThanOrEqual(6);
     });
+    // Worked out here from the geometry's figures: item i is drawn from H0 / 2 + row x
+    // (cell height + spacing), the right column H0 / 2 lower; at scroll y the offered
+    // space shows the content from y + H0 / 2 to y + H0 / 2 + Hmax. `slack` widens the
+    // view a hair (or narrows it, below 0) so an edge that only touches decides nothing.
+    const drawnTop = (i: number) => g.h0 / 2 + Math.floor(i / 2) * (g.cellHeight + 25) + (i % 2) * (g.h0 / 2);
+    const meeting = (y: number, slack: number) =>
+      Array.from({ length: 41 }, (_, i) => i).filter(
+        (i) => drawnTop(i) < y + g.h0 / 2 + 684 + slack && drawnTop(i) + g.cellHeight > y + g.h0 / 2 - slack,
+      );
     it('never more than twelve anywhere along the scroll, and always the items in view', () => {
       const maxScroll = g.contentHeight - g.boxHeight;
+      expect(meeting(0, 0)).toEqual([0, 1, 2, 3, 4, 5]);
       for (let y = 0; y <= maxScroll; y += 7) {
         const near = itemsNear(g, y, 250);
         expect(near.length).toBeLessThanOrEqual(12);
-        const inView = itemsNear(g, y, 0);
+        const inView = meeting(y, -1e-6);
         for (const i of inView) expect(near).toContain(i);
+        // With nothing ahead: the items in view, and none that is not.
+        const exact = itemsNear(g, y, 0);
+        expect(inView.filter((i) => !exact.includes(i))).toEqual([]);
+        expect(exact.filter((i) => !meeting(y, 1e-6).includes(i))).toEqual([]);
       }
       expect(itemsNear(g, maxScroll, 0)).toContain(40);
     });
-    it('nothing for an empty grid', () => {
-      expect(itemsNear(staggerGeometry(320, 684, 0, 25, 0.6), 0, 250)).toEqual([]);
+    it.each([
+      ['an empty grid', 320, 0],
+      ['a grid not laid out yet (width 0)', 0, 41],
+      ['cells of no size (width = spacing)', 25, 41],
+    ])('nothing for %s', (_what, width, n) => {
+      expect(itemsNear(staggerGeometry(width, 684, n, 25, 0.6), 0, 250)).toEqual([]);
     });
   });
 

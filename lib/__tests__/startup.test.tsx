@@ -1,10 +1,35 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { fakeAds } from '../platform/fakes/ads';
-import { systemUiLog, systemUiResults } from '../platform/fakes/system_ui';
+import { fakeAds } from '../platform/ads/fake';
+import { systemUiLog, systemUiResults } from '../platform/system_ui/fake';
 import { main, MyApp } from '../main';
 
-beforeEach(() => jest.useFakeTimers());
+// What the pages ask of the screen stack, recorded on the way to the real one.
+const navigationCalls: string[] = [];
+jest.mock('@react-navigation/native', () => {
+  const actual = jest.requireActual('@react-navigation/native');
+  const recorded = new Set(['push', 'replace', 'navigate', 'goBack']);
+  return {
+    ...actual,
+    useNavigation: (...args: unknown[]) =>
+      new Proxy(actual.useNavigation(...args), {
+        get(target, key) {
+          const value = Reflect.get(target, key);
+          if (typeof value !== 'function') return value;
+          if (!recorded.has(String(key))) return value.bind(target);
+          return (...a: unknown[]) => {
+            navigationCalls.push([String(key), ...a].join(' '));
+            return value.apply(target, a);
+          };
+        },
+      }),
+  };
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  navigationCalls.length = 0;
+});
 afterEach(() => {
   jest.clearAllTimers();
   jest.useRealTimers();
@@ -53,7 +78,8 @@ describe('main', () => {
 describe('the splash screen and the start page', () => {
   it('shows the splash until 5 s, then the start page replaces it for good', () => {
     render(<MyApp />);
-    expect(screen.getByTestId('splash-picture')).toBeTruthy();
+    // Drawn, but hidden from assistive technology: it is decoration.
+    expect(screen.getByTestId('splash-picture', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('splash-busy')).toBeTruthy();
     // Taps on the splash do nothing.
     fireEvent.press(screen.getByTestId('splash-screen'));
@@ -89,7 +115,7 @@ describe('the splash screen and the start page', () => {
       expect(style).toMatchObject({ width: 250, height: 50, borderRadius: 40, backgroundColor: 'white' });
     } finally {
       // The window the other tests are laid out in.
-      Dimensions.set(before);
+      act(() => Dimensions.set(before));
     }
   });
 
@@ -116,5 +142,21 @@ describe('a root mounted again in the same process', () => {
     act(() => jest.advanceTimersByTime(100));
     expect(screen.queryByTestId('splash-screen')).toBeNull();
     expect(screen.getByTestId('gallery-page')).toBeTruthy();
+  });
+});
+
+describe('the splash timer', () => {
+  // The splash left at 2 s (the system back action): its timer, never cancelled, fires at 5 s.
+  it.each([
+    ['still shown', ['replace PaginaInicio'], false],
+    ['gone at 2 s', [], true],
+  ])('with the splash %s, the stack is asked for %j and nothing fails', (_when, expected, leave) => {
+    const errors = jest.spyOn(console, 'error');
+    const app = render(<MyApp />);
+    act(() => jest.advanceTimersByTime(2000));
+    if (leave) app.unmount();
+    act(() => jest.advanceTimersByTime(3500));
+    expect(navigationCalls).toEqual(expected);
+    expect(errors).not.toHaveBeenCalled();
   });
 });

@@ -28,7 +28,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useInterstitialSlot } from '../ads/hooks';
 import type { RootStackParamList } from '../navigation';
 import { NetworkImage, prefetchImages } from '../platform/image';
-import { images } from '../src/lista_imagenes';
+import { images, wallpaperName } from '../src/lista_imagenes';
 import { galleryTheme } from '../theme';
 import { itemRect, itemsNear, itemsToBuild, staggerGeometry, type StaggerGeometry } from './stagger_geometry';
 import { commitNow } from './sync_commit';
@@ -304,8 +304,8 @@ function ImageItem({ imageUrl, index }: ImageItemProps) {
       onPress={onPress}
       style={styles.clip}
       testID={`tile-${index}`}
-      accessibilityRole="imagebutton"
-      accessibilityLabel={`Fondo ${index + 1}`}
+      accessibilityRole="button"
+      accessibilityLabel={wallpaperName(index)}
     >
       <View style={styles.card}>
         <NetworkImage
@@ -332,6 +332,7 @@ export function GalleryHeader({ navigation }: NativeStackHeaderProps) {
           onPress={() => navigation.goBack()}
           tintColor="black"
           displayMode="minimal"
+          accessibilityLabel="Atrás"
           style={styles.back}
           testID="gallery-back"
         />
@@ -415,7 +416,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     zIndex: 1,
   },
-  barRow: { height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  // Grows with the system's text size rather than cut the title.
+  barRow: { minHeight: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   back: { position: 'absolute', left: 4 },
   title: { color: 'black', fontSize: 20, fontWeight: '500' },
 });

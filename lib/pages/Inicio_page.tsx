@@ -7,6 +7,9 @@ import { prefetchFirstRows } from '../lab/pruba_grid';
 import type { RootStackParamList } from '../navigation';
 import background from '../../assets/images/lejossbien.png';
 
+// Sen's line is 1.2 em: at twice its size the 20 label is 48 high, inside the 50-high box; larger it would spill.
+const LABEL_MAX_SCALE = 2;
+
 export const START_BUTTON = { width: 250, height: 50, radius: 40, bottom: 60, marginBottom: 10, leftFraction: 0.2 };
 
 export function PaginaInicio() {
@@ -29,6 +32,7 @@ export function PaginaInicio() {
         resizeMode="cover"
         style={styles.background}
         accessibilityIgnoresInvertColors
+        aria-hidden
         testID="inicio-background"
       />
       <Pressable
@@ -38,7 +42,10 @@ export function PaginaInicio() {
         onPress={onPress}
         style={[styles.button, { left: width * START_BUTTON.leftFraction }]}
       >
-        <Text style={[styles.label, { color: theme.colors.text, fontFamily: theme.fonts.bold.fontFamily }]}>
+        <Text
+          style={[styles.label, { color: theme.colors.text, fontFamily: theme.fonts.bold.fontFamily }]}
+          maxFontSizeMultiplier={LABEL_MAX_SCALE}
+        >
           INICIO
         </Text>
       </Pressable>

@@ -14,6 +14,7 @@ import { saveImage } from '../platform/photo_gallery';
 import { shareFiles } from '../platform/share_sheet';
 import { showToast } from '../platform/toast';
 import { setHomeScreenWallpaper } from '../platform/wallpaper';
+import { wallpaperNameOf } from '../src/lista_imagenes';
 import { ICON_FONT } from '../theme';
 
 export const WALLPAPER_TOAST = 'Fondo Aplicado';
@@ -106,7 +107,7 @@ export function DetailsPage({ route }: ScreenProps<'DetailsPage'>) {
     <View style={styles.page} testID="details-page">
       <SafeAreaView style={styles.safe}>
         <View style={styles.body}>
-          <NetworkImage uri={imageUrl} style={styles.image} testID="details-image" />
+          <NetworkImage uri={imageUrl} alt={wallpaperNameOf(imageUrl)} style={styles.image} testID="details-image" />
         </View>
         {/* The banner is mounted from the start, clipped to the 5-high strip until it has loaded. */}
         <View style={loaded ? styles.bannerBox : styles.emptyStrip} testID={loaded ? 'banner-box' : 'banner-strip'}>

@@ -33,10 +33,18 @@ export function SplashScreen() {
           style={styles.picture}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
+          aria-hidden
           testID="splash-picture"
         />
       </View>
-      <ActivityIndicator style={styles.busy} size="large" testID="splash-busy" />
+      <ActivityIndicator
+        style={styles.busy}
+        size="large"
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Cargando"
+        testID="splash-busy"
+      />
     </View>
   );
 }

@@ -17,3 +17,14 @@ export function images(): readonly ImageDetails[] {
   }
   return catalogue;
 }
+
+/** What a screen reader calls the wallpaper at a position: its place in the catalogue, counted from 1. */
+export function wallpaperName(index: number): string {
+  return `Fondo ${index + 1} de ${images().length}`;
+}
+
+/** The name of the catalogue wallpaper at an address. */
+export function wallpaperNameOf(url: string): string {
+  const index = images().findIndex((entry) => entry.url === url);
+  return index < 0 ? 'Fondo' : wallpaperName(index);
+}

@@ -1,0 +1,287 @@
+'use strict';
+// Accessibility in the browser: the axe engine on every page and state a person
+// meets, and a walk through the app with the keyboard alone.
+const fs = require('node:fs');
+const sharp = require('sharp');
+const h = require('./harness');
+const names = require('../lib/src/nombres_imagenes.json');
+
+const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+const server = h.useServer(h.NO_ADS);
+beforeEach(() => server.setAds(h.NO_ADS.ads));
+
+/** Runs axe on the whole document; every rule of its default set, none turned off. */
+async function axeViolations(page) {
+  await page.addScriptTag({ content: AXE_SOURCE });
+  return page.evaluate(async () => {
+    const result = await globalThis.axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      nodes: v.nodes.length,
+      first: v.nodes[0] && v.nodes[0].target.join(' '),
+    }));
+  });
+}
+
+/** Violations by state, so that one failure lists every state's findings. */
+function findings() {
+  const found = {};
+  return {
+    async check(state, page) {
+      const v = await axeViolations(page);
+      if (v.length) found[state] = v;
+    },
+    found,
+  };
+}
+
+test('axe: the splash, the start page and the gallery at the top and scrolled', async () => {
+  const report = findings();
+  const app = await h.openApp(server);
+  const { page } = app;
+  await page.getByTestId('splash-busy').waitFor({ state: 'visible' });
+  await report.check('splash', page);
+  await h.waitForStartPage(page);
+  await report.check('start page', page);
+  await h.openGallery(page);
+  await page.waitForTimeout(300);
+  await report.check('gallery at the top', page);
+  await h.scrollGridTo(page, 1500);
+  await page.getByTestId('tile-10').waitFor({ state: 'visible' });
+  await report.check('gallery scrolled', page);
+  expect(report.found).toEqual({});
+  await app.close();
+});
+
+test('axe: the details page before and after its banner, and with a toast showing', async () => {
+  const report = findings();
+  server.setAds({ fill: 'all', delayMs: 3000 });
+  const app = await h.openApp(server, { skipSplash: true });
+  const { page } = app;
+  await h.openGallery(page);
+  await h.openTile(page, 1);
+  await page.getByTestId('banner-strip').waitFor({ state: 'attached' });
+  await report.check('details before the banner', page);
+  await page.getByTestId('banner-ad').waitFor({ state: 'visible', timeout: 10000 });
+  await report.check('details with the banner', page);
+  await h.tap(page, h.button(page, 'Fondo de pantalla'));
+  await page.getByText('Fondo Aplicado').waitFor({ state: 'visible' });
+  await report.check('details with a toast', page);
+  expect(report.found).toEqual({});
+  await app.close();
+});
+
+test('axe: the full-screen ad over the app', async () => {
+  const report = findings();
+  server.setAds({ fill: 'all', delayMs: 50 });
+  const app = await h.openApp(server, { skipSplash: true });
+  const { page } = app;
+  await page.waitForTimeout(500); // the start page's ad has loaded
+  await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
+  await page.getByRole('dialog').waitFor({ state: 'visible' });
+  await page.getByTestId('interstitial-creative').locator('img').waitFor({ state: 'attached' });
+  await report.check('full-screen ad', page);
+  expect(report.found).toEqual({});
+  await app.close();
+});
+
+// ---- the keyboard ----
+
+/** The focused control: its name and where it is on screen; null when focus is on no control. */
+function focused(page) {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return null;
+    const r = el.getBoundingClientRect();
+    return { name: el.getAttribute('aria-label') || el.textContent, top: r.top, bottom: r.bottom };
+  });
+}
+
+/** Presses Tab `n` times and gives the names of the controls it reached, in order. */
+async function tabNames(page, n) {
+  const reached = [];
+  for (let i = 0; i < n; i++) {
+    await page.keyboard.press('Tab');
+    const f = await focused(page);
+    reached.push(f && f.name);
+  }
+  return reached;
+}
+
+const RING = [0x0b, 0x57, 0xd0];
+
+/** The colour drawn just inside the focused control's left edge, at half its height. */
+async function colourInsideFocusedEdge(page) {
+  const b = await page.evaluate(() => {
+    const r = document.activeElement.getBoundingClientRect();
+    return { x: r.left, y: r.top + r.height / 2 };
+  });
+  const png = await page.screenshot({ clip: { x: b.x, y: b.y - 1, width: 2, height: 2 } });
+  const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+  // Device scale 2: pixel (2, 2) lies 1 to 1.5 inside the edge.
+  const i = (2 * info.width + 2) * info.channels;
+  return [data[i], data[i + 1], data[i + 2]];
+}
+
+async function expectRing(page) {
+  const colour = await colourInsideFocusedEdge(page);
+  colour.forEach((c, k) => expect(Math.abs(c - RING[k])).toBeLessThan(40));
+}
+
+const tiles = (from, to) => Array.from({ length: to - from + 1 }, (_, k) => `Fondo ${from + k} de 41`);
+
+test('keyboard: Tab in visual order on every page, Enter and Space press, a visible ring, browser back', async () => {
+  const app = await h.openApp(server, { skipSplash: true });
+  const { page } = app;
+  expect(await tabNames(page, 2)).toEqual(['INICIO', null]);
+  await page.keyboard.press('Shift+Tab');
+  await expectRing(page);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('tile-0').waitFor({ state: 'visible' });
+
+  // The title bar's arrow, then the tiles in catalogue order, each brought on screen as it is reached.
+  const order = [];
+  for (let i = 0; i < 13; i++) {
+    await page.keyboard.press('Tab');
+    await page.waitForTimeout(50); // the grid builds the tiles the scroll brings near
+    const f = await focused(page);
+    expect(f).not.toBeNull();
+    order.push(f.name);
+    if (i > 0) {
+      expect(f.top).toBeGreaterThanOrEqual(-1);
+      expect(f.bottom).toBeLessThanOrEqual(h.PHONE.height + 1);
+    }
+  }
+  expect(order).toEqual(['Atrás', ...tiles(1, 12)]);
+  await expectRing(page);
+
+  await page.keyboard.press('Enter');
+  const image = page.getByTestId('details-image').locator('img').first();
+  await image.waitFor({ state: 'attached' });
+  expect(await image.getAttribute('src')).toBe(`${server.url}/imgs/apps/${names[11]}`);
+  // The gallery beneath is neither read nor reached.
+  expect(await page.getByRole('button', { name: /de 41$/ }).count()).toBe(0);
+  expect(await page.getByRole('heading', { name: 'Mirelvo' }).count()).toBe(0);
+  expect(await page.getByRole('img', { name: 'Fondo 12 de 41' }).count()).toBe(1);
+  expect(await tabNames(page, 5)).toEqual(['Atrás', 'Compartir', 'Descargar', 'Fondo de pantalla', null]);
+
+  await page.keyboard.press('Shift+Tab');
+  await expectRing(page);
+  await page.keyboard.press(' ');
+  await page.getByRole('alert').filter({ hasText: 'Fondo Aplicado' }).waitFor({ state: 'visible' });
+
+  await page.keyboard.press('Tab'); // off the page's controls
+  expect(await tabNames(page, 1)).toEqual(['Atrás']);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('details-page').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Fondo 12 de 41' }).waitFor({ state: 'visible' });
+
+  await page.goBack();
+  await h.waitForStartPage(page, 5000);
+  expect(app.problems.pageErrors).toEqual([]);
+  await app.close();
+});
+
+test('keyboard: the full-screen ad takes focus and holds it; Escape or Close ends it and gives focus back', async () => {
+  server.setAds({ fill: 'all', delayMs: 50 });
+  const app = await h.openApp(server, { skipSplash: true });
+  const { page } = app;
+  await page.waitForTimeout(500); // the start page's ad has loaded
+  expect(await tabNames(page, 1)).toEqual(['INICIO']);
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'Advertisement' });
+  await dialog.waitFor({ state: 'visible' });
+  await page.getByTestId('gallery-page').waitFor({ state: 'attached' });
+  expect(await focused(page)).toMatchObject({ name: 'Close' });
+  // Beneath the ad nothing is read and Tab reaches nothing but Close.
+  expect(await page.getByRole('button', { name: 'Atrás' }).count()).toBe(0);
+  expect(await page.getByRole('button', { name: /de 41$/ }).count()).toBe(0);
+  expect(await tabNames(page, 4)).toEqual([null, 'Close', null, 'Close']);
+  await expectRing(page);
+
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  // INICIO has gone under the gallery: focus goes to the gallery's first control.
+  expect(await focused(page)).toMatchObject({ name: 'Atrás' });
+
+  await page.waitForTimeout(500); // the tiles' ads have loaded
+  for (let tap = 1; tap <= 5; tap++) {
+    await h.openTile(page, tap % 2);
+    await h.backToGallery(page);
+  }
+  expect(await tabNames(page, 2)).toEqual(['Atrás', ...tiles(1, 1)]);
+  await page.keyboard.press('Enter'); // the sixth tile tap
+  await dialog.waitFor({ state: 'visible' });
+  expect(await focused(page)).toMatchObject({ name: 'Close' });
+  await page.keyboard.press('Enter');
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByTestId('details-page').waitFor({ state: 'visible' });
+  expect(await focused(page)).toMatchObject({ name: 'Atrás' });
+  expect(app.problems.pageErrors).toEqual([]);
+  await app.close();
+});
+
+test('the browser back closes the full-screen ad, as the system back does on a phone', async () => {
+  server.setAds({ fill: 'all', delayMs: 50 });
+  const app = await h.openApp(server, { skipSplash: true });
+  const { page } = app;
+  await page.waitForTimeout(500); // the start page's ad has loaded
+  await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
+  const dialog = page.getByRole('dialog', { name: 'Advertisement' });
+  await dialog.waitFor({ state: 'visible' });
+  await page.goBack();
+  await dialog.waitFor({ state: 'detached' });
+  await h.waitForStartPage(page, 5000);
+  // Focus is back on the control that opened the ad.
+  expect(await focused(page)).toMatchObject({ name: 'INICIO' });
+  expect(app.problems.pageErrors).toEqual([]);
+  await app.close();
+});
+
+// ---- large text ----
+
+/**
+ * Doubles the size of the text in `box` (its font size and any set line height, as a
+ * phone's font scale of 2 does) and tells where the text's glyphs then lie and whether
+ * its element cuts it.
+ */
+function doubleText(box) {
+  const textEl = [...box.querySelectorAll('*')].find((el) => el.children.length === 0 && el.textContent.trim() !== '');
+  const cs = getComputedStyle(textEl);
+  textEl.style.fontSize = `${2 * parseFloat(cs.fontSize)}px`;
+  if (cs.lineHeight !== 'normal') textEl.style.lineHeight = `${2 * parseFloat(cs.lineHeight)}px`;
+  const range = document.createRange();
+  range.selectNodeContents(textEl);
+  const t = range.getBoundingClientRect();
+  const b = box.getBoundingClientRect();
+  return {
+    text: textEl.textContent,
+    inside: t.left >= b.left - 0.5 && t.right <= b.right + 0.5 && t.top >= b.top - 0.5 && t.bottom <= b.bottom + 0.5,
+    cut: textEl.scrollWidth > textEl.clientWidth + 0.5 || textEl.scrollHeight > textEl.clientHeight + 0.5,
+    box: { width: b.width, height: b.height },
+  };
+}
+
+test('at twice the text size INICIO, "Mirelvo" and a toast stay whole inside their boxes', async () => {
+  const app = await h.openApp(server, { skipSplash: true });
+  const { page } = app;
+  await page.evaluate(() => document.fonts.ready);
+  expect(await page.evaluate(() => document.fonts.check('20px Sen-Bold'))).toBe(true);
+  const inicio = await page.getByRole('button', { name: 'INICIO' }).evaluate(doubleText);
+  expect(inicio).toEqual({ text: 'INICIO', inside: true, cut: false, box: { width: 250, height: 50 } });
+
+  await page.reload();
+  await h.waitForStartPage(page);
+  await h.openGallery(page);
+  const title = await page.getByTestId('gallery-title-bar').evaluate(doubleText);
+  expect(title).toMatchObject({ text: 'Mirelvo', inside: true, cut: false });
+
+  await h.openTile(page, 0);
+  await h.tap(page, h.button(page, 'Fondo de pantalla'));
+  const toast = page.getByTestId('toast');
+  await toast.waitFor({ state: 'visible' });
+  expect(await toast.evaluate(doubleText)).toMatchObject({ text: 'Fondo Aplicado', inside: true, cut: false });
+  await app.close();
+});

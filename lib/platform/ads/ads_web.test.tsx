@@ -1,0 +1,210 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import type * as AdsModule from './index.web';
+import { settings } from '../../settings';
+
+const { ads, AdHost, BANNER_SIZE, DEFAULT_AD_REQUEST } = jest.requireActual<typeof AdsModule>('./index.web');
+
+type Answer = { status: 200; body: unknown } | { status: number } | 'network-error';
+
+const fetchMock = jest.fn<Promise<unknown>, [string, unknown?]>();
+let answers: Answer[] = [];
+
+function served(kind: 'interstitial' | 'banner', id = 'c1'): Answer {
+  return { status: 200, body: { id, kind, creative: `/ads/creative/${id}.svg` } };
+}
+
+beforeEach(() => {
+  answers = [];
+  fetchMock.mockReset();
+  fetchMock.mockImplementation(async () => {
+    const answer = answers.shift();
+    if (answer === undefined || answer === 'network-error') throw new TypeError('Failed to fetch');
+    return { status: answer.status, json: async () => ('body' in answer ? answer.body : null) };
+  });
+  (globalThis as { fetch: unknown }).fetch = fetchMock;
+});
+
+// Every handle a test got, released afterwards so that no ad stays on screen.
+const handles: { id: string }[] = [];
+afterEach(() => {
+  handles.splice(0).forEach((h) => ads.release(h));
+});
+
+async function loadInterstitial(answer: Answer) {
+  answers.push(answer);
+  const onLoaded = jest.fn();
+  const onFailed = jest.fn();
+  ads.loadFullScreen('unit/inter', DEFAULT_AD_REQUEST, onLoaded, onFailed);
+  // Reports never come inside the call.
+  expect(onLoaded).not.toHaveBeenCalled();
+  expect(onFailed).not.toHaveBeenCalled();
+  await waitFor(() => expect(onLoaded.mock.calls.length + onFailed.mock.calls.length).toBe(1));
+  const ad = onLoaded.mock.calls[0]?.[0] as AdsModule.FullScreenAd | undefined;
+  if (ad) handles.push(ad);
+  return { onLoaded, onFailed, ad };
+}
+
+async function loadedWithHandlers() {
+  const { ad } = await loadInterstitial(served('interstitial'));
+  if (!ad) throw new Error('expected a loaded ad');
+  const handlers = { onDismissed: jest.fn(), onFailedToShow: jest.fn() };
+  const detach = ads.attachFullScreenHandlers(ad, handlers);
+  return { ad, handlers, detach };
+}
+
+describe('full-screen loads', () => {
+  it('asks the local server for the unit and reports the ad loaded', async () => {
+    const before = ads.heldCount();
+    const { onLoaded, onFailed, ad } = await loadInterstitial(served('interstitial'));
+    expect(fetchMock.mock.calls[0]?.[0]).toBe(`${settings.imageOrigin}/ads/interstitial?unit=unit%2Finter`);
+    expect(onLoaded).toHaveBeenCalledWith({ id: expect.any(String) });
+    expect(onFailed).not.toHaveBeenCalled();
+    expect(ads.heldCount()).toBe(before + 1);
+    ads.release(ad!);
+    expect(ads.heldCount()).toBe(before);
+  });
+
+  it.each<[string, Answer]>([
+    ['no fill (204)', { status: 204 }],
+    ['a server error', { status: 500 }],
+    ['a network error', 'network-error'],
+    ['a 200 of the wrong kind', served('banner')],
+  ])('reports %s as failed to load, without retrying, and holds nothing', async (_name, answer) => {
+    const before = ads.heldCount();
+    const { onLoaded, onFailed } = await loadInterstitial(answer);
+    expect(onFailed).toHaveBeenCalledWith(expect.any(Error));
+    expect(onLoaded).not.toHaveBeenCalled();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(ads.heldCount()).toBe(before);
+  });
+});
+
+describe('showing a full-screen ad', () => {
+  it('covers the app with a dialog until Close, then reports dismissed', async () => {
+    const { ad, handlers } = await loadedWithHandlers();
+    render(<AdHost />);
+    expect(screen.queryByTestId('interstitial-ad')).toBeNull();
+
+    act(() => ads.show(ad));
+    const dialog = screen.getByTestId('interstitial-ad');
+    expect(dialog).toHaveProp('role', 'dialog');
+    expect(dialog).toHaveProp('aria-modal', true);
+    expect(dialog).toContainElement(screen.getByTestId('interstitial-creative'));
+    expect(screen.getByTestId('interstitial-creative').props.source).toEqual({
+      uri: `${settings.imageOrigin}/ads/creative/c1.svg`,
+    });
+    expect(handlers.onDismissed).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('interstitial-ad')).toBeNull();
+    expect(handlers.onDismissed).toHaveBeenCalledWith(ad);
+    expect(handlers.onFailedToShow).not.toHaveBeenCalled();
+  });
+
+  it('reports failed to show when the creative does not load', async () => {
+    const { ad, handlers } = await loadedWithHandlers();
+    render(<AdHost />);
+    act(() => ads.show(ad));
+    act(() => fireEvent(screen.getByTestId('interstitial-creative'), 'error'));
+    expect(screen.queryByTestId('interstitial-ad')).toBeNull();
+    expect(handlers.onFailedToShow).toHaveBeenCalledWith(ad, expect.any(Error));
+    expect(handlers.onDismissed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a released ad', (ad: AdsModule.FullScreenAd) => ads.release(ad)],
+    [
+      'an ad shown and closed already',
+      (ad: AdsModule.FullScreenAd) => {
+        act(() => ads.show(ad));
+        fireEvent.press(screen.getByTestId('interstitial-close'));
+      },
+    ],
+  ])('reports failed to show for %s, later and with nothing drawn', async (_name, before) => {
+    const { ad, handlers } = await loadedWithHandlers();
+    render(<AdHost />);
+    before(ad);
+    act(() => ads.show(ad));
+    expect(handlers.onFailedToShow).not.toHaveBeenCalled();
+    await waitFor(() => expect(handlers.onFailedToShow).toHaveBeenCalledWith(ad, expect.any(Error)));
+    expect(screen.queryByTestId('interstitial-ad')).toBeNull();
+  });
+
+  it('fails a second show while one ad is on screen, leaving the first in place', async () => {
+    const first = await loadedWithHandlers();
+    answers.push(served('interstitial', 'c2'));
+    const second = await loadedWithHandlers();
+    render(<AdHost />);
+    act(() => ads.show(first.ad));
+    act(() => ads.show(second.ad));
+    await waitFor(() => expect(second.handlers.onFailedToShow).toHaveBeenCalled());
+    expect(screen.getAllByTestId('interstitial-ad')).toHaveLength(1);
+    expect(first.handlers.onFailedToShow).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('interstitial-close'));
+    expect(first.handlers.onDismissed).toHaveBeenCalledWith(first.ad);
+  });
+});
+
+describe('banners', () => {
+  it('draws a loaded banner in its box and nothing after release', async () => {
+    answers.push(served('banner', 'b1'));
+    const before = ads.heldCount();
+    const onLoaded = jest.fn();
+    const onFailed = jest.fn();
+    const banner = ads.createBanner('unit/banner', BANNER_SIZE, DEFAULT_AD_REQUEST, onLoaded, onFailed);
+    render(<ads.AdView banner={banner} />);
+    expect(screen.queryByTestId('banner-ad')).toBeNull();
+    expect(fetchMock).not.toHaveBeenCalled();
+
+    ads.loadBanner(banner);
+    expect(fetchMock.mock.calls[0]?.[0]).toBe(`${settings.imageOrigin}/ads/banner?unit=unit%2Fbanner`);
+    await waitFor(() => expect(onLoaded).toHaveBeenCalledWith(banner));
+    const view = screen.getByTestId('banner-ad');
+    expect(view.props.source).toEqual({ uri: `${settings.imageOrigin}/ads/creative/b1.svg` });
+    expect(view).toHaveStyle({ width: 320, height: 50 });
+    expect(ads.heldCount()).toBe(before + 1);
+
+    act(() => ads.release(banner));
+    expect(screen.queryByTestId('banner-ad')).toBeNull();
+    expect(ads.heldCount()).toBe(before);
+    ads.release(banner); // releasing again does nothing
+    expect(ads.heldCount()).toBe(before);
+  });
+
+  it('reports a banner with no fill as failed and draws nothing', async () => {
+    answers.push({ status: 204 });
+    const onLoaded = jest.fn();
+    const onFailed = jest.fn();
+    const banner = ads.createBanner('unit/banner', BANNER_SIZE, DEFAULT_AD_REQUEST, onLoaded, onFailed);
+    render(<ads.AdView banner={banner} />);
+    ads.loadBanner(banner);
+    await waitFor(() => expect(onFailed).toHaveBeenCalledWith(banner, expect.any(Error)));
+    expect(onLoaded).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('banner-ad')).toBeNull();
+    ads.release(banner);
+  });
+
+  it('stays silent when released before the server answers', async () => {
+    answers.push(served('banner'));
+    const before = ads.heldCount();
+    const onLoaded = jest.fn();
+    const onFailed = jest.fn();
+    const banner = ads.createBanner('unit/banner', BANNER_SIZE, DEFAULT_AD_REQUEST, onLoaded, onFailed);
+    ads.loadBanner(banner);
+    ads.release(banner);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(onLoaded).not.toHaveBeenCalled();
+    expect(onFailed).not.toHaveBeenCalled();
+    expect(ads.heldCount()).toBe(before);
+  });
+});
+
+it('exposes the held count to the page', () => {
+  const exposed = (globalThis as { __mirelvoAds?: { heldCount: () => number } }).__mirelvoAds;
+  const before = exposed?.heldCount();
+  const banner = ads.createBanner('unit/banner', BANNER_SIZE, DEFAULT_AD_REQUEST, jest.fn(), jest.fn());
+  expect(exposed?.heldCount()).toBe((before ?? NaN) + 1);
+  ads.release(banner);
+  expect(exposed?.heldCount()).toBe(before);
+});

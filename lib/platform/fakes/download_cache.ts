@@ -1,6 +1,0 @@
-import type { LocalFile } from '../types';
-import { PendingCalls } from './pending';
-
-export const fakeDownloadCache = new PendingCalls<[url: string], LocalFile>();
-export const getSingleFile = (url: string): Promise<LocalFile> => fakeDownloadCache.call(url);
-export { CACHE_VALID_MS } from '../download_rules';

@@ -1,4 +1,0 @@
-import { PendingCalls } from './pending';
-
-export const fakeWallpaper = new PendingCalls<[path: string], boolean>();
-export const setHomeScreenWallpaper = (path: string): Promise<boolean> => fakeWallpaper.call(path);

@@ -1,0 +1,4 @@
+export interface HttpResponse {
+  readonly status: number;
+  readonly body: Uint8Array;
+}

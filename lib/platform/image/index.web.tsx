@@ -1,0 +1,73 @@
+// Loaded on the web: expo-image's web <img> is lazy and comes one render after its box.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { NetworkImageProps } from './types';
+
+export type { NetworkImageProps } from './types';
+
+/**
+ * A network image covering its box. The `<img>` is in the same render as the
+ * box (no lazy loading: a built tile is near the screen), decoded off the main
+ * thread.
+ */
+export function NetworkImage({ uri, style, testID, priority, alt, onLoad, onError }: NetworkImageProps) {
+  // The img carries the picture's name as its alt; without one the box is hidden, as its button names it.
+  return (
+    <View style={[styles.box, style]} testID={testID} aria-hidden={alt === undefined}>
+      {uri ? (
+        <img
+          src={uri}
+          alt={alt ?? ''}
+          draggable={false}
+          decoding="async"
+          loading="eager"
+          fetchPriority={priority === 'high' ? 'high' : 'auto'}
+          style={IMG_STYLE}
+          onLoad={onLoad}
+          onError={onError}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const IMG_STYLE: React.CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  objectPosition: '50% 50%',
+};
+
+// Images fetched ahead, held so the browser keeps them in its memory cache: an
+// <img> with the same address, built again after a scroll back, is complete at
+// once. Bounded by the catalogue's size and a margin.
+const KEPT = 48;
+const kept = new Map<string, HTMLImageElement>();
+
+/** Fetches and decodes images ahead of their tiles; not waited for. */
+export function prefetchImages(uris: readonly string[]): void {
+  for (const uri of uris) {
+    if (!uri) continue;
+    const held = kept.get(uri);
+    if (held) {
+      // Most recently wanted last, so it is the last to be let go.
+      kept.delete(uri);
+      kept.set(uri, held);
+      continue;
+    }
+    const img = new Image();
+    img.decoding = 'async';
+    img.onerror = () => {
+      if (kept.get(uri) === img) kept.delete(uri);
+    };
+    img.src = uri;
+    img.decode().catch(() => {});
+    kept.set(uri, img);
+    while (kept.size > KEPT) kept.delete(kept.keys().next().value as string);
+  }
+}
+
+const styles = StyleSheet.create({ box: { overflow: 'hidden' } });

@@ -1,0 +1,14 @@
+import type { ImageStyle, StyleProp } from 'react-native';
+
+export interface NetworkImageProps {
+  uri: string;
+  /** The box the image covers; its background shows until the image has come. */
+  style?: StyleProp<ImageStyle>;
+  testID?: string;
+  /** `high` for an image on screen now: it goes ahead of those fetched for later. */
+  priority?: 'high' | 'normal';
+  /** The picture's text alternative; without one it is hidden from assistive technology (its button names it). */
+  alt?: string;
+  onLoad?: () => void;
+  onError?: () => void;
+}

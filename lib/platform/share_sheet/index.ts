@@ -1,0 +1,27 @@
+// Loaded on Android and iOS; the web loads index.web.ts.
+import * as Sharing from 'expo-sharing';
+import { mimeTypeOf } from './mime_type';
+import type { ShareOptions } from './types';
+
+export { mimeTypeOf } from './mime_type';
+
+// iOS picks the share targets by type identifier rather than by MIME type.
+const UTI_BY_MIME: Record<string, string> = {
+  'image/jpeg': 'public.jpeg',
+  'image/png': 'public.png',
+  'image/gif': 'com.compuserve.gif',
+  'image/webp': 'org.webmproject.webp',
+};
+
+/**
+ * Opens the system share sheet for each file in turn (the sheet takes one file at a
+ * time) and resolves when the last sheet has closed, shared or not.
+ * The sheet has no subject or text: `options` is accepted for callers' sake only.
+ */
+export async function shareFiles(paths: string[], _options: ShareOptions = {}): Promise<void> {
+  if (!(await Sharing.isAvailableAsync())) throw new Error('Sharing is not available on this device');
+  for (const path of paths) {
+    const mimeType = mimeTypeOf(path);
+    await Sharing.shareAsync(path, { mimeType, UTI: UTI_BY_MIME[mimeType] });
+  }
+}

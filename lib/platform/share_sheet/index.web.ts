@@ -1,0 +1,29 @@
+// The Web Share API with files; where the browser cannot share files, the files are downloaded.
+import { readBytes } from '../files';
+import { mimeTypeOf } from './mime_type';
+import type { ShareOptions } from './types';
+import { downloadBlob } from '../web/download';
+
+export { mimeTypeOf } from './mime_type';
+
+function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** Resolves when the share has been handed over; a share the user cancels is not an error. */
+export async function shareFiles(paths: string[], _options: ShareOptions = {}): Promise<void> {
+  const files = paths.map(
+    (path) => new File([readBytes(path) as BlobPart], baseName(path), { type: mimeTypeOf(path) }),
+  );
+  const data: ShareData = { files };
+  if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {
+    try {
+      await navigator.share(data);
+    } catch (error) {
+      // The user closed the sheet without sharing, as the native sheet allows.
+      if ((error as { name?: unknown } | null)?.name !== 'AbortError') throw error;
+    }
+    return;
+  }
+  for (const file of files) await downloadBlob(file, file.name);
+}

@@ -1,0 +1,4 @@
+export interface ShareOptions {
+  subject?: string;
+  text?: string;
+}

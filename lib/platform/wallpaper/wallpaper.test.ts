@@ -1,0 +1,65 @@
+// The real wallpaper facility: the native module looked up at run time, and the web stand-in.
+type Wallpaper = typeof import('./index');
+type WebWallpaper = typeof import('./index.web');
+
+jest.mock('expo', () => ({ requireOptionalNativeModule: jest.fn() }));
+
+const PATH = 'file:///data/cache/download_cache/0123456789abcdef.jpg';
+
+describe('setting the wallpaper on a phone', () => {
+  const lookUp: jest.Mock = jest.requireMock('expo').requireOptionalNativeModule;
+  let setHomeScreenWallpaper: Wallpaper['setHomeScreenWallpaper'];
+
+  beforeEach(() => {
+    jest.isolateModules(() => {
+      ({ setHomeScreenWallpaper } = jest.requireActual<Wallpaper>('./index'));
+    });
+  });
+
+  it('rejects clearly where the app has no wallpaper module (iOS)', async () => {
+    lookUp.mockReturnValue(null);
+    await expect(setHomeScreenWallpaper(PATH)).rejects.toThrow('Setting the wallpaper is not supported on this device');
+    expect(lookUp).toHaveBeenCalledWith('MirelvoWallpaper');
+  });
+
+  it.each([true, false])('hands the path to the module and gives back its answer, %s', async (answer) => {
+    const module = { setHomeScreenWallpaper: jest.fn().mockResolvedValue(answer) };
+    lookUp.mockReturnValue(module);
+    await expect(setHomeScreenWallpaper(PATH)).resolves.toBe(answer);
+    expect(module.setHomeScreenWallpaper).toHaveBeenCalledWith(PATH);
+  });
+});
+
+describe('the web stand-in', () => {
+  const { setHomeScreenWallpaper } = jest.requireActual<WebWallpaper>('./index.web');
+  const g = globalThis as { document?: unknown; fetch?: unknown; createImageBitmap?: unknown };
+  const saved = { fetch: g.fetch, createImageBitmap: g.createImageBitmap };
+  let root: { dataset: Record<string, string> };
+  beforeEach(() => {
+    root = { dataset: {} };
+    g.document = { documentElement: root };
+    g.fetch = async (path: string) => ({ ok: true, blob: async () => ({ path }) });
+    // Only the blobs named "good" decode.
+    g.createImageBitmap = async (blob: { path: string }) => {
+      if (!blob.path.includes('good')) throw new Error('undecodable');
+      return { close() {} };
+    };
+  });
+  afterEach(() => {
+    delete g.document;
+    g.fetch = saved.fetch;
+    g.createImageBitmap = saved.createImageBitmap;
+  });
+
+  it('keeps the latest image as the simulated wallpaper, where the page can read it', async () => {
+    await expect(setHomeScreenWallpaper('blob:good/1')).resolves.toBe(true);
+    await setHomeScreenWallpaper('blob:good/2');
+    expect(root.dataset.wallpaper).toBe('blob:good/2');
+  });
+
+  it('refuses bytes that are not an image and keeps the wallpaper it had', async () => {
+    await setHomeScreenWallpaper('blob:good/1');
+    await expect(setHomeScreenWallpaper('blob:corrupt/2')).rejects.toThrow('not an image');
+    expect(root.dataset.wallpaper).toBe('blob:good/1');
+  });
+});

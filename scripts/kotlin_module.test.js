@@ -1,0 +1,90 @@
+'use strict';
+// The Kotlin check sets aside expo-modules-core's expected errors. Its reading of the
+// compiler's report must never let a diagnostic of the module slip through with them.
+const path = require('node:path');
+const { judge, parseDiagnostics } = require('./kotlin_module');
+
+const ROOT = path.resolve(__dirname, '..');
+const CORE = path.join(ROOT, 'node_modules/expo-modules-core/android/src/main/java');
+const MODULE = path.join(ROOT, 'modules/wallpaper/android/src/main/java');
+const PLANTED = '/tmp/mirelvo-kotlin-x/planted';
+const dirs = {
+  moduleDir: MODULE,
+  plantedDir: PLANTED,
+  libraryDirs: [CORE],
+  planted: { file: `${PLANTED}/app/mirelvo/wallpaper/WallpaperModule.kt`, line: 72 },
+};
+
+const CORE_ERROR = [
+  "node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin/AppContext.kt:5:8: error: unresolved reference 'androidx'.",
+  'import androidx.appcompat.app.AppCompatActivity',
+  '       ^^^^^^^',
+];
+const PLANT_REPORT = `${PLANTED}/app/mirelvo/wallpaper/WallpaperModule.kt:72:35: error: initializer type mismatch: expected 'Int', actual 'String'.`;
+const MODULE_WARNING =
+  "modules/wallpaper/android/src/main/java/app/mirelvo/wallpaper/WallpaperModule.kt:12:1: warning: parameter 'uri' is never used.";
+
+it('reads located diagnostics with their source lines, and those about the run itself', () => {
+  const report = [...CORE_ERROR, 'warning: some option is deprecated', PLANT_REPORT, ''].join('\n');
+  expect(parseDiagnostics(report)).toEqual([
+    {
+      file: 'node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin/AppContext.kt',
+      line: 5,
+      severity: 'error',
+      message: "unresolved reference 'androidx'.",
+      text: CORE_ERROR.join('\n'),
+    },
+    {
+      file: null,
+      line: null,
+      severity: 'warning',
+      message: 'some option is deprecated',
+      text: 'warning: some option is deprecated',
+    },
+    {
+      file: dirs.planted.file,
+      line: 72,
+      severity: 'error',
+      message: "initializer type mismatch: expected 'Int', actual 'String'.",
+      text: PLANT_REPORT,
+    },
+  ]);
+});
+
+it.each([
+  ["only the library's errors and the plant", [...CORE_ERROR, PLANT_REPORT], []],
+  ['a warning in the module', [...CORE_ERROR, MODULE_WARNING, PLANT_REPORT], [MODULE_WARNING]],
+  [
+    'an error in the module, with an absolute path',
+    [`${MODULE}/app/mirelvo/wallpaper/WallpaperModule.kt:40:9: error: unresolved reference 'setStreem'.`, PLANT_REPORT],
+    [`${MODULE}/app/mirelvo/wallpaper/WallpaperModule.kt:40:9: error: unresolved reference 'setStreem'.`],
+  ],
+  [
+    'an error about the run itself',
+    ['error: source file or directory not found: modules/wallpaper/src', PLANT_REPORT],
+    ['error: source file or directory not found: modules/wallpaper/src'],
+  ],
+  [
+    'a file of a library that is not set aside',
+    ['node_modules/expo-modules-core/android/src/compose/X.kt:1:1: error: oops', PLANT_REPORT],
+    ['node_modules/expo-modules-core/android/src/compose/X.kt:1:1: error: oops'],
+  ],
+  ['an option warning', ['warning: some option is deprecated', PLANT_REPORT], []],
+  [
+    'no plant reported',
+    CORE_ERROR,
+    [`the planted error was not reported (${dirs.planted.file}:72): the module was not compiled`],
+  ],
+  [
+    'the plant only as a warning',
+    [PLANT_REPORT.replace(': error: ', ': warning: ')],
+    [`the planted error was not reported (${dirs.planted.file}:72): the module was not compiled`],
+  ],
+  [
+    "the copy's other errors, which the module reports itself",
+    [`${PLANTED}/app/mirelvo/wallpaper/WallpaperModule.kt:40:9: error: unresolved reference 'x'.`, PLANT_REPORT],
+    [],
+  ],
+])('%s', (_what, lines, problems) => {
+  expect(judge(parseDiagnostics(lines.join('\n')), dirs)).toEqual(problems);
+});

@@ -1,0 +1,36 @@
+// Mutation testing of the plain logic: `npm run test:mutation` (not part of `npm test`).
+// The summary of the last run, with every surviving mutant explained, is test/mutation/REPORT.md;
+// the full result goes to .cache/mutation/ and stays out of git.
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+export default {
+  packageManager: 'npm',
+  testRunner: 'jest',
+  jest: { configFile: 'test/mutation/jest.config.js', enableFindRelatedTests: false },
+  // Each mutant runs only the tests that reach its code.
+  coverageAnalysis: 'perTest',
+  // The JavaScript parser takes the project's Babel config, whose decorator plugin clashes with Stryker's own.
+  mutator: { plugins: [] },
+  checkers: ['typescript'],
+  tsconfigFile: 'tsconfig.json',
+  typescriptChecker: { prioritizePerformanceOverAccuracy: true },
+  mutate: [
+    'lib/lab/stagger_geometry.ts',
+    'lib/lab/tap_pacing.ts',
+    'lib/ads/*_slot.ts',
+    'lib/settings_rules.js',
+    // Globs, so the platform files are found in their facility folders too.
+    'lib/platform/**/toast_rules.ts',
+    'lib/platform/**/gallery_rules.ts',
+    'lib/platform/**/download_rules.ts',
+    'lib/platform/**/download_cache*.ts',
+    '!lib/platform/**/fakes/**',
+    '!lib/**/__tests__/**',
+  ],
+  ignorePatterns: ['.cache', '.expo', 'dist', 'bench/out', 'e2e/artifacts'],
+  reporters: ['clear-text', 'progress', 'json'],
+  jsonReporter: { fileName: '.cache/mutation/mutation.json' },
+  clearTextReporter: { allowColor: false, logTests: false },
+  tempDirName: '.stryker-tmp',
+  concurrency: 6,
+  timeoutMS: 20000,
+};

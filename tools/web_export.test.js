@@ -1,0 +1,45 @@
+'use strict';
+// A worker's copy of the web export must point at its own server and at nothing else.
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+const { retargetExport } = require('./web_export');
+
+const FROM = 'http://127.0.0.1:4100';
+const TO = 'http://127.0.0.1:4200';
+let tmp;
+let src;
+
+beforeEach(() => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelvo-export-'));
+  src = path.join(tmp, 'src');
+  fs.mkdirSync(path.join(src, '_expo/static/js/web'), { recursive: true });
+  fs.mkdirSync(path.join(src, 'assets'));
+  fs.writeFileSync(
+    path.join(src, 'index.html'),
+    '<!doctype html><script src="/_expo/static/js/web/index.js"></script>',
+  );
+  // The origin twice, and a longer one it is a prefix of, which must stay as it is.
+  fs.writeFileSync(
+    path.join(src, '_expo/static/js/web/index.js'),
+    `a={ORIGIN:${JSON.stringify(FROM)}};b=${JSON.stringify(FROM)}+"/imgs/";c=${JSON.stringify(FROM + '0')};`,
+  );
+  fs.writeFileSync(path.join(src, 'assets/icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+});
+
+afterEach(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+test('the copy carries the new origin wherever the build had the old one, and links the rest', () => {
+  const out = retargetExport(src, path.join(tmp, 'out'), { [FROM]: TO });
+  const js = fs.readFileSync(path.join(out, '_expo/static/js/web/index.js'), 'utf8');
+  expect(js).toBe(`a={ORIGIN:${JSON.stringify(TO)}};b=${JSON.stringify(TO)}+"/imgs/";c=${JSON.stringify(FROM + '0')};`);
+  expect(fs.readFileSync(path.join(src, '_expo/static/js/web/index.js'), 'utf8')).toContain(FROM);
+  expect(fs.statSync(path.join(out, 'assets/icon.png')).ino).toBe(fs.statSync(path.join(src, 'assets/icon.png')).ino);
+  expect(fs.readFileSync(path.join(out, 'index.html'), 'utf8')).toContain('index.js');
+});
+
+test('an origin the build does not contain is an error, not a copy that points elsewhere', () => {
+  expect(() => retargetExport(src, path.join(tmp, 'out'), { 'http://127.0.0.1:4999': TO })).toThrow(
+    /does not contain http:\/\/127\.0\.0\.1:4999/,
+  );
+});
