@@ -27,8 +27,8 @@ function edges() {
   const out = [];
   for (const folder of Object.keys(MAY_USE)) {
     for (const file of filesOf(path.join(ROOT, folder))) {
-      for (const [, spec] of fs.readFileSync(file, 'utf8').matchAll(/require\(\s*'(\.{1,2}\/[^']*)'\s*\)/g)) {
-        const target = path.relative(ROOT, path.resolve(path.dirname(file), spec)).split(path.sep)[0];
+      for (const [, request] of fs.readFileSync(file, 'utf8').matchAll(/require\(\s*'(\.{1,2}\/[^']*)'\s*\)/g)) {
+        const target = path.relative(ROOT, path.resolve(path.dirname(file), request)).split(path.sep)[0];
         out.push([path.relative(ROOT, file), folder, target]);
       }
     }
