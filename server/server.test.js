@@ -294,3 +294,27 @@ test('stop() ends a request that the server left hanging, and a server without a
     await unbuilt.stop();
   }
 });
+
+test('a long run keeps the newest 5000 ads and forgets the oldest', async () => {
+  const { createAdNetwork } = require('./ads');
+  const network = createAdNetwork({ delayMs: 0 });
+  // The network's side of a request, without a socket; its timers run at once.
+  const ask = (pathname) =>
+    new Promise((resolve) => {
+      const res = { destroyed: false, writableEnded: false, on() {}, writeHead: (status) => (res.status = status) };
+      res.end = (body) => resolve({ status: res.status, body });
+      network.handle({ method: 'GET' }, res, pathname);
+    });
+  jest.useFakeTimers();
+  try {
+    const asked = Array.from({ length: 5001 }, () => ask('/ads/banner'));
+    jest.runAllTimers();
+    const first = JSON.parse((await asked[0]).body);
+    await Promise.all(asked);
+    expect(network.issuedCount).toBe(5000);
+    const creative = ask(first.creative);
+    expect((await creative).status).toBe(404);
+  } finally {
+    jest.useRealTimers();
+  }
+});

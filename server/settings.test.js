@@ -3,6 +3,7 @@
 const { afterAll, beforeAll, expect, test } = require('@jest/globals');
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
 const { hostForUrl } = require('./app');
 const { createServer, readEnv } = require('./index.js');
@@ -60,6 +61,22 @@ test.each([
   ['localhost', 'localhost'],
 ])('a server listening on %j is reached at %s', (host, inUrl) => {
   expect(hostForUrl(host)).toBe(inUrl);
+});
+
+// One of this machine's own addresses that is not loopback, where there is one.
+const outside = Object.values(os.networkInterfaces())
+  .flat()
+  .find((i) => i.family === 'IPv4' && !i.internal)?.address;
+
+(outside ? test : test.skip)('a server given no host answers on loopback only', async () => {
+  const app = createServer({ webRoot: null, port: 0 });
+  const { port } = await app.start();
+  try {
+    expect((await request(app.url, '/imgs')).status).toBe(404);
+    expect((await request(`http://${outside}:${port}`, '/imgs')).error).toMatchObject({ code: 'ECONNREFUSED' });
+  } finally {
+    await app.stop();
+  }
 });
 
 test('a server given no ad settings fills every request after 300 ms', () => {
