@@ -16,6 +16,8 @@ module.exports = defineConfig([
       'node_modules/*',
       'e2e/artifacts/*',
       'bench/out/*',
+      // Mutation testing's copies of the project, while a run lasts.
+      '.stryker-tmp/*',
     ],
   },
   {

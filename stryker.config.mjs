@@ -1,6 +1,8 @@
-// Mutation testing of the plain logic: `npm run test:mutation` (not part of `npm test`).
+// Mutation testing of the plain logic: `npm run test:mutation` (not part of `npm test`) runs
+// this config, then stryker.server.config.mjs for the server's routes (their tests run under
+// Node, not the app's jest setup, and Stryker's jest runner takes one jest project per run).
 // The summary of the last run, with every surviving mutant explained, is test/mutation/REPORT.md;
-// the full result goes to .cache/mutation/ and stays out of git.
+// the full results go to .cache/mutation/ and stay out of git.
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   packageManager: 'npm',
@@ -18,13 +20,11 @@ export default {
     'lib/lab/tap_pacing.ts',
     'lib/ads/*_slot.ts',
     'lib/settings_rules.js',
-    // Globs, so the platform files are found in their facility folders too.
-    'lib/platform/**/toast_rules.ts',
-    'lib/platform/**/gallery_rules.ts',
-    'lib/platform/**/download_rules.ts',
-    'lib/platform/**/download_cache*.ts',
-    '!lib/platform/**/fakes/**',
-    '!lib/**/__tests__/**',
+    'lib/platform/toast/rules.ts',
+    'lib/platform/shared/file_names.ts',
+    'lib/platform/download_cache/rules.ts',
+    'lib/platform/download_cache/index.ts',
+    'lib/platform/download_cache/index.web.ts',
   ],
   ignorePatterns: ['.cache', '.expo', 'dist', 'bench/out', 'e2e/artifacts'],
   reporters: ['clear-text', 'progress', 'json'],

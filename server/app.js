@@ -138,4 +138,4 @@ function createServer(options = {}) {
   };
 }
 
-module.exports = { createServer };
+module.exports = { createServer, hostForUrl };

@@ -4,11 +4,25 @@
 const { afterAll, beforeAll, expect, test } = require('@jest/globals');
 const fs = require('node:fs');
 const path = require('node:path');
+const zlib = require('node:zlib');
 const { createServer } = require('./index.js');
 const { request, makeFixture, CATALOGUE } = require('./fixture');
 
 const [A] = CATALOGUE;
 const BUNDLE = '/_expo/static/js/web/entry-1a2b.js';
+// Files of the build by kind, and their sizes: text above a kilobyte is zipped.
+const FILES = {
+  '/_expo/static/css/app-1a2b.css': 2048,
+  '/_expo/static/js/web/entry-1a2b.js.map': 2048,
+  '/_expo/static/js/web/worker-1a2b.mjs': 2048,
+  '/assets/icons/logo.svg': 2048,
+  '/assets/images/splash.png': 2048,
+  '/manifest.json': 2048,
+  '/robots.txt': 2048,
+  '/privacy.html': 2048,
+  '/assets/legal/terms.html': 2048,
+  '/assets/exactly-a-kilobyte.json': 1024,
+};
 let fixture;
 let app;
 let base;
@@ -18,6 +32,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(fixture.webRoot, '.env'), 'SECRET=1');
   fs.mkdirSync(path.join(fixture.webRoot, '.git'));
   fs.writeFileSync(path.join(fixture.webRoot, '.git', 'config'), '[secret]');
+  for (const [file, bytes] of Object.entries(FILES)) {
+    fs.mkdirSync(path.dirname(path.join(fixture.webRoot, file)), { recursive: true });
+    fs.writeFileSync(path.join(fixture.webRoot, file), 'x'.repeat(bytes));
+  }
   app = createServer({ imagesDir: fixture.imagesDir, webRoot: fixture.webRoot, port: 0 });
   await app.start();
   base = app.url;
@@ -43,6 +61,11 @@ test.each([
   expect(beyond.status).toBe(416);
   expect(beyond.headers['content-range']).toBe(`bytes */${file.length}`);
   expect(beyond.headers.etag).toBeUndefined();
+  expect(beyond.headers).toMatchObject({
+    'content-type': 'text/plain; charset=utf-8',
+    'access-control-allow-origin': '*',
+  });
+  expect(beyond.body.toString()).toBe('Range not satisfiable\n');
 });
 
 test('an image keeps its headers and revalidates by date as well as by tag', async () => {
@@ -63,14 +86,65 @@ test('an image keeps its headers and revalidates by date as well as by tag', asy
   expect(stale.status).toBe(200);
 });
 
-test.each(['/.env', '/.git/config', '/_expo/../.env', '/%2egit/config'])(
-  'the dotfile %s is not served',
-  async (url) => {
-    const res = await request(base, url);
-    expect([403, 404]).toContain(res.status);
-    expect(res.body.toString()).not.toMatch(/SECRET|secret/);
-  },
-);
+test.each([
+  ['/.env', 403],
+  ['/.git/config', 403],
+  ['/_expo/../.env', 404],
+  ['/%2egit/config', 403],
+])('the dotfile %s is not served', async (url, status) => {
+  const res = await request(base, url);
+  expect(res.status).toBe(status);
+  expect(res.body.toString()).toBe(status === 403 ? 'Forbidden\n' : 'Not found\n');
+});
+
+test.each([
+  ['/index.html', 'no-cache', false],
+  ['/privacy.html', 'no-cache', true],
+  ['/manifest.json', 'no-cache', true],
+  ['/robots.txt', 'no-cache', true],
+  ['/_expo/static/css/app-1a2b.css', 'public, max-age=31536000, immutable', true],
+  ['/_expo/static/js/web/entry-1a2b.js.map', 'public, max-age=31536000, immutable', true],
+  ['/_expo/static/js/web/worker-1a2b.mjs', 'public, max-age=31536000, immutable', true],
+  ['/assets/icons/logo.svg', 'public, max-age=31536000, immutable', true],
+  ['/assets/legal/terms.html', 'no-cache', true],
+  ['/assets/images/splash.png', 'public, max-age=31536000, immutable', false],
+  ['/assets/exactly-a-kilobyte.json', 'public, max-age=31536000, immutable', false],
+])('%s: Cache-Control %s, zipped %s', async (url, cacheControl, zipped) => {
+  const res = await request(base, url, { headers: { 'Accept-Encoding': 'gzip' } });
+  expect(res.status).toBe(200);
+  expect(res.headers).toMatchObject({ 'cache-control': cacheControl, 'x-content-type-options': 'nosniff' });
+  expect(res.headers['content-encoding']).toBe(zipped ? 'gzip' : undefined);
+  // Only text varies on Accept-Encoding; a picture is the same for every client.
+  expect(res.headers.vary).toBe(url.endsWith('.png') ? undefined : 'Accept-Encoding');
+});
+
+test.each([
+  ['gzip', true],
+  ['GZIP', true],
+  ['br, gzip;q=0.5', true],
+  ['gzip ; q=1', true],
+  ['gzip; q=0', false],
+  ['gzip;q=0.000', false],
+  ['br, identity', false],
+])('Accept-Encoding %j zips the bundle: %s', async (acceptEncoding, zipped) => {
+  const res = await request(base, BUNDLE, { headers: { 'Accept-Encoding': acceptEncoding } });
+  expect(res.headers['content-encoding']).toBe(zipped ? 'gzip' : undefined);
+});
+
+test('a zipped file revalidates by date as well as by tag, and a changed file is zipped anew', async () => {
+  const file = '/_expo/static/css/app-1a2b.css';
+  const first = await request(base, file, { headers: { 'Accept-Encoding': 'gzip' } });
+  const since = await request(base, file, {
+    headers: { 'Accept-Encoding': 'gzip', 'If-Modified-Since': first.headers['last-modified'] },
+  });
+  expect([since.status, since.headers.etag]).toEqual([304, first.headers.etag]);
+
+  fs.writeFileSync(path.join(fixture.webRoot, file), 'y'.repeat(3000));
+  const changed = await request(base, file, { headers: { 'Accept-Encoding': 'gzip' } });
+  expect(zlib.gunzipSync(changed.body).toString()).toBe('y'.repeat(3000));
+  const again = await request(base, file, { headers: { 'Accept-Encoding': 'gzip' } });
+  expect(again.body.equals(changed.body)).toBe(true);
+});
 
 test('a text asset varies on Accept-Encoding in every answer, zipped or not, full or not modified', async () => {
   const plain = await request(base, BUNDLE);

@@ -71,6 +71,13 @@ test('a catalogue image is served with caching headers, revalidates to 304, and 
   expect(preflight.status).toBe(204);
   expect(preflight.headers['access-control-allow-methods']).toMatch(/GET.*HEAD/);
   expect(preflight.headers['access-control-expose-headers']).toMatch(/ETag/);
+  expect(preflight.headers).toMatchObject({ 'access-control-allow-headers': '*', 'access-control-max-age': '600' });
+  // A preflight that names the headers it will send gets them allowed by name.
+  const named = await request(base, `/imgs/apps/${B}`, {
+    method: 'OPTIONS',
+    headers: { 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'range' },
+  });
+  expect(named.headers['access-control-allow-headers']).toBe('range');
 
   expect(app.requests.map(({ method, path: p, status }) => [method, p, status])).toEqual([
     ['GET', `/imgs/apps/${B}`, 200],
@@ -78,6 +85,7 @@ test('a catalogue image is served with caching headers, revalidates to 304, and 
     ['GET', `/imgs/apps/${B}`, 304],
     ['GET', `/imgs/apps/${B}`, 200],
     ['HEAD', `/imgs/apps/${B}`, 200],
+    ['OPTIONS', `/imgs/apps/${B}`, 204],
     ['OPTIONS', `/imgs/apps/${B}`, 204],
   ]);
 });
@@ -91,10 +99,66 @@ test.each([
   ['an encoded climb out of the web root', '/%2e%2e/package.json'],
   ['an encoded climb from a static folder', '/_expo/..%2f..%2fpackage.json'],
   ['a missing file with an extension', '/_expo/static/js/web/missing.js'],
-])('%s is 404', async (_, pathname) => {
+  ['the image folder itself', '/imgs'],
+  ['a catalogue name with more after it', `/imgs/apps/${A}/more`],
+  ['a catalogue image path inside another folder', `/imgs/other/imgs/apps/${A}`],
+  ['a malformed encoding in an image name', '/imgs/apps/%E0%A4%A'],
+  ['the ad route itself', '/ads'],
+  ['an ad kind that does not exist', '/ads/video'],
+  ['an ad request with more after its kind', '/ads/banner/more'],
+  ['a malformed encoding in a page path', '/gallery%E0%A4%A'],
+  ['an encoded backslash climb out of the web root', '/..%5Cpackage.json'],
+  ['an encoded NUL in a page path', '/gallery%00'],
+])('%s is 404, in plain text, and so is its HEAD', async (_, pathname) => {
   const res = await request(base, pathname);
   expect(res.status).toBe(404);
-  expect(res.body.toString()).not.toMatch(/secret|doctype/);
+  expect(res.body.toString()).toBe('Not found\n');
+  expect(res.headers).toMatchObject({ 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+  const head = await request(base, pathname, { method: 'HEAD' });
+  expect([head.status, head.headers['content-length'], head.body.length]).toEqual([404, String(res.body.length), 0]);
+});
+
+test.each([
+  ['an image', `/imgs/apps/${A}`],
+  ['an ad', '/ads/banner'],
+  ['a page', '/gallery'],
+])('a request that would change %s is refused with 405', async (_, pathname) => {
+  for (const method of ['POST', 'DELETE']) {
+    const res = await request(base, pathname, { method });
+    expect([res.status, res.headers.allow, res.body.toString()]).toEqual([
+      405,
+      'GET, HEAD, OPTIONS',
+      'Method not allowed\n',
+    ]);
+  }
+  expect(app.adsIssued).toBe(0);
+});
+
+test('settings a server cannot run with are refused and leave it as it was', () => {
+  for (const ads of [{ fill: 'some' }, { delayMs: -1 }, { delayMs: Number.NaN }, { delayMs: 2 ** 31 }]) {
+    expect(() => app.setAds(ads)).toThrow(/ads (fill|delayMs)/);
+  }
+  expect(() => app.setImageFault('slow')).toThrow('unknown image fault "slow"');
+  expect([app.ads, app.imageFault]).toEqual([{ fill: 'all', delayMs: 0 }, 'ok']);
+  // The longest delay a timer holds is taken.
+  app.setAds({ delayMs: 2 ** 31 - 1 });
+  expect(app.ads.delayMs).toBe(2 ** 31 - 1);
+});
+
+test('an image that cannot be read is a server error, and one that appears after a failed read is served', async () => {
+  const imagesDir = path.join(tmp, 'cache', 'wallpapers');
+  const [, , , , FOLDER] = CATALOGUE;
+  fs.mkdirSync(path.join(imagesDir, FOLDER));
+  const broken = await request(base, `/imgs/apps/${FOLDER}`);
+  expect([broken.status, broken.body.toString()]).toEqual([500, 'Could not read the image\n']);
+
+  expect((await request(base, `/imgs/apps/${ABSENT}`)).status).toBe(404);
+  fs.copyFileSync(path.join(imagesDir, A), path.join(imagesDir, ABSENT));
+  try {
+    expect((await request(base, `/imgs/apps/${ABSENT}`)).status).toBe(200);
+  } finally {
+    fs.rmSync(path.join(imagesDir, ABSENT));
+  }
 });
 
 test.each([
@@ -122,6 +186,8 @@ test.each([
   const creative = await request(base, ad.creative);
   expect(creative.status).toBe(200);
   expect(creative.headers['content-type']).toBe('image/svg+xml');
+  expect(creative.headers['cache-control']).toBe('public, max-age=86400');
+  expect((await request(base, `${ad.creative}.png`)).status).toBe(404);
   const { width, height } = await sharp(creative.body).metadata();
   expect([width, height]).toEqual(kind === 'banner' ? [320, 50] : [360, 640]);
 
@@ -132,12 +198,18 @@ test.each([
 
 test.each([
   ['404', async (res) => expect(res.status).toBe(404)],
-  ['500', async (res) => expect(res.status).toBe(500)],
+  [
+    '500',
+    async (res) => {
+      expect(res.status).toBe(500);
+      expect(res.headers).toMatchObject({ 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    },
+  ],
   [
     'garbage',
     async (res) => {
       expect(res.status).toBe(200);
-      expect(res.headers['content-type']).toBe('image/jpeg');
+      expect(res.headers).toMatchObject({ 'content-type': 'image/jpeg', 'cache-control': 'no-store' });
       await expect(sharp(res.body).metadata()).rejects.toThrow();
     },
   ],
@@ -145,13 +217,18 @@ test.each([
     'truncate',
     async (res) => {
       expect(res.status).toBe(200);
+      expect(res.headers).toMatchObject({ 'content-type': 'image/jpeg', 'cache-control': 'no-store' });
       expect(res.complete).toBe(false);
       expect(res.body.length).toBeLessThan(Number(res.headers['content-length']));
     },
   ],
 ])('image fault %s, then back to normal', async (mode, check) => {
   app.setImageFault(mode);
+  expect(app.imageFault).toBe(mode);
   await check(await request(base, `/imgs/apps/${A}`));
+  // The log keeps what was answered, a body cut off on the way included.
+  while (app.requests[0].status === null) await new Promise((r) => setTimeout(r, 5));
+  expect(app.requests[0].status).toBe(mode === '404' || mode === '500' ? Number(mode) : 200);
   expect((await request(base, '/imgs/apps/26-0000000000000000.jpg')).status).toBe(404);
   app.setImageFault('ok');
   const healthy = await request(base, `/imgs/apps/${A}`);
@@ -160,7 +237,8 @@ test.each([
 });
 
 test('the web build: app routes fall back to index.html, bundles are long-lived and gzipped', async () => {
-  for (const route of ['/', '/gallery', '/details/26-907493d109d2d28b']) {
+  // A folder of the build is no page either: its name as a route gets the app.
+  for (const route of ['/', '/gallery', '/details/26-907493d109d2d28b', '/_expo']) {
     const res = await request(base, route);
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
@@ -184,7 +262,12 @@ test('stop() ends a request that the server left hanging, and a server without a
     port: 0,
     logRequests: true,
   });
-  await other.start();
+  const { port } = await other.start();
+  // Starting again keeps the port; another server cannot take it.
+  expect(await other.start()).toEqual({ port });
+  expect(other.port).toBe(port);
+  const clash = createServer({ imagesDir: path.join(tmp, 'cache', 'wallpapers'), webRoot: null, port });
+  await expect(clash.start()).rejects.toThrow(/EADDRINUSE/);
   const url = other.url;
   expect((await request(url, '/')).status).toBe(404);
   expect((await request(url, `/imgs/apps/${C}`)).status).toBe(200);
@@ -192,9 +275,46 @@ test('stop() ends a request that the server left hanging, and a server without a
   other.setImageFault('hang');
   const pending = request(url, `/imgs/apps/${C}`);
   while (other.requests.length < 3) await new Promise((r) => setTimeout(r, 10));
+  const answered = pending.then(() => 'answered');
+  expect(await Promise.race([answered, new Promise((r) => setTimeout(() => r('waiting'), 200))])).toBe('waiting');
   const started = Date.now();
   await other.stop();
   expect(Date.now() - started).toBeLessThan(1000);
   expect((await pending).error).toBeDefined();
+  expect(other.requests.at(-1)).toMatchObject({ path: `/imgs/apps/${C}`, status: null });
+  expect([other.url, other.port]).toEqual([null, null]);
   expect((await request(url, '/')).error).toBeDefined();
+
+  // A web root without a build serves no pages either.
+  const unbuilt = createServer({ imagesDir: path.join(tmp, 'cache'), webRoot: path.join(tmp, 'cache'), port: 0 });
+  await unbuilt.start();
+  try {
+    expect((await request(unbuilt.url, '/gallery')).status).toBe(404);
+  } finally {
+    await unbuilt.stop();
+  }
+});
+
+test('a long run keeps the newest 5000 ads and forgets the oldest', async () => {
+  const { createAdNetwork } = require('./ads');
+  const network = createAdNetwork({ delayMs: 0 });
+  // The network's side of a request, without a socket; its timers run at once.
+  const ask = (pathname) =>
+    new Promise((resolve) => {
+      const res = { destroyed: false, writableEnded: false, on() {}, writeHead: (status) => (res.status = status) };
+      res.end = (body) => resolve({ status: res.status, body });
+      network.handle({ method: 'GET' }, res, pathname);
+    });
+  jest.useFakeTimers();
+  try {
+    const asked = Array.from({ length: 5001 }, () => ask('/ads/banner'));
+    jest.runAllTimers();
+    const first = JSON.parse((await asked[0]).body);
+    await Promise.all(asked);
+    expect(network.issuedCount).toBe(5000);
+    const creative = ask(first.creative);
+    expect((await creative).status).toBe(404);
+  } finally {
+    jest.useRealTimers();
+  }
 });

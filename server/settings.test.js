@@ -3,20 +3,84 @@
 const { afterAll, beforeAll, expect, test } = require('@jest/globals');
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
+const { hostForUrl } = require('./app');
 const { createServer, readEnv } = require('./index.js');
 const { request, makeFixture } = require('./fixture');
 
+const REPO = path.resolve(__dirname, '..');
+
 test.each([
-  [{}, { port: 8080, ads: { fill: 'all', delayMs: 300 } }],
+  [
+    {},
+    {
+      port: 8080,
+      host: '127.0.0.1',
+      imagesDir: path.join(REPO, '.cache', 'wallpapers'),
+      webRoot: null,
+      ads: { fill: 'all', delayMs: 300 },
+    },
+  ],
   [
     { PORT: '0', ADS_DELAY_MS: '2147483647', ADS_FILL: 'none' },
     { port: 0, ads: { fill: 'none', delayMs: 2147483647 } },
   ],
+  [
+    { PORT: ' 8081 ', HOST: '0.0.0.0', IMAGES_DIR: 'some/images' },
+    { port: 8081, host: '0.0.0.0', imagesDir: path.resolve('some/images') },
+  ],
+  [{ IMAGES_DIR: '' }, { imagesDir: path.join(REPO, '.cache', 'wallpapers') }],
 ])('settings %j are taken as they are', (env, wanted) => {
   const { problems, options } = readEnv({ WEB_ROOT: 'none', ...env });
   expect(problems).toEqual([]);
   expect(options).toMatchObject(wanted);
+});
+
+test('a web root is taken when it holds a build, and refused, naming it, when it does not', async () => {
+  const fixture = await makeFixture();
+  try {
+    expect(readEnv({}).problems).toEqual([]);
+    expect(readEnv({ WEB_ROOT: fixture.webRoot })).toMatchObject({
+      problems: [],
+      options: { webRoot: fixture.webRoot },
+    });
+    expect(readEnv({ WEB_ROOT: fixture.imagesDir }).problems).toEqual([
+      `WEB_ROOT has no index.html: ${fixture.imagesDir}`,
+    ]);
+  } finally {
+    fs.rmSync(fixture.tmp, { recursive: true, force: true });
+  }
+});
+
+test.each([
+  ['0.0.0.0', '127.0.0.1'],
+  ['::', '127.0.0.1'],
+  ['', '127.0.0.1'],
+  ['::1', '[::1]'],
+  ['localhost', 'localhost'],
+])('a server listening on %j is reached at %s', (host, inUrl) => {
+  expect(hostForUrl(host)).toBe(inUrl);
+});
+
+// One of this machine's own addresses that is not loopback, where there is one.
+const outside = Object.values(os.networkInterfaces())
+  .flat()
+  .find((i) => i.family === 'IPv4' && !i.internal)?.address;
+
+(outside ? test : test.skip)('a server given no host answers on loopback only', async () => {
+  const app = createServer({ webRoot: null, port: 0 });
+  const { port } = await app.start();
+  try {
+    expect((await request(app.url, '/imgs')).status).toBe(404);
+    expect((await request(`http://${outside}:${port}`, '/imgs')).error).toMatchObject({ code: 'ECONNREFUSED' });
+  } finally {
+    await app.stop();
+  }
+});
+
+test('a server given no ad settings fills every request after 300 ms', () => {
+  expect(createServer({ webRoot: null }).ads).toEqual({ fill: 'all', delayMs: 300 });
 });
 
 test.each([
@@ -67,7 +131,12 @@ describe('a server that nobody asked to keep a log', () => {
     expect(filled.headers['content-type']).toMatch(/^application\/json/);
     expect(filled.body.length).toBe(0);
     app.setAds({ fill: 'none' });
-    expect((await request(app.url, '/ads/banner', { method: 'HEAD' })).status).toBe(204);
+    const unfilled = await request(app.url, '/ads/banner', { method: 'HEAD' });
+    expect([unfilled.status, unfilled.headers['content-type'], unfilled.headers['cache-control']]).toEqual([
+      204,
+      undefined,
+      'no-store',
+    ]);
     app.setAds({ fill: 'all', delayMs: 0 });
     expect(app.adsIssued).toBe(0);
     const ad = JSON.parse((await request(app.url, '/ads/banner')).body.toString());

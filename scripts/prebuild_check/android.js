@@ -3,8 +3,22 @@
 // merge with every linked library, the wallpaper module's autolinking, and the look.
 const fs = require('node:fs');
 const path = require('node:path');
-const { APP_PERMISSIONS, INTENDED_PERMISSIONS, MUST_BE_REMOVED, MAVEN_DECLARED } = require('./expected');
-const { readPermissions, readZipEntry, mergePermissions, compareWithIntended } = require('./manifest');
+const {
+  APP_PERMISSIONS,
+  INTENDED_PERMISSIONS,
+  MUST_BE_REMOVED,
+  REQUIRED_MANIFESTS,
+  MAVEN_DECLARED,
+  MAVEN_LISTS_FROM,
+} = require('./expected');
+const {
+  readPermissions,
+  readZipEntry,
+  mergePermissions,
+  compareWithIntended,
+  unreadManifests,
+  sdkVersionProblems,
+} = require('./manifest');
 const { check } = require('./results');
 const { fromApp, run } = require('./scratch');
 
@@ -35,13 +49,20 @@ async function libraryManifests(dir, applicationId) {
   const expoModules = JSON.parse(resolve.stdout).modules;
   const communityLibs = Object.values(JSON.parse(rnConfig.stdout).dependencies);
 
+  // Each manifest read, with the package it came from and whether it is the source tree's or
+  // the prebuilt archive's: a manifest not found is not read, and the check says which.
   const libs = [];
-  const addManifest = async (source, file) => {
-    if (fs.existsSync(file)) libs.push({ source, entries: await readPermissions(fs.readFileSync(file, 'utf8')) });
+  const addManifest = async (pkg, kind, xml) => {
+    const source = kind === 'aar' ? `${pkg} (prebuilt aar)` : pkg;
+    libs.push({ source, pkg, kind, entries: await readPermissions(xml) });
+  };
+  const addSourceManifest = async (pkg, sourceDir) => {
+    const file = path.join(sourceDir, 'src/main/AndroidManifest.xml');
+    if (fs.existsSync(file)) await addManifest(pkg, 'source', fs.readFileSync(file, 'utf8'));
   };
   for (const mod of expoModules) {
     for (const project of mod.projects ?? []) {
-      await addManifest(mod.packageName, path.join(project.sourceDir, 'src/main/AndroidManifest.xml'));
+      await addSourceManifest(mod.packageName, project.sourceDir);
       // SDK 56 links many modules as prebuilt archives from the package's local Maven folder.
       const pub = project.publication;
       if (pub) {
@@ -54,20 +75,14 @@ async function libraryManifests(dir, applicationId) {
           pub.version,
           `${pub.artifactId}-${pub.version}.aar`,
         );
-        if (fs.existsSync(aar)) {
-          const xml = readZipEntry(fs.readFileSync(aar), 'AndroidManifest.xml');
-          if (xml)
-            libs.push({
-              source: `${mod.packageName} (prebuilt aar)`,
-              entries: await readPermissions(xml.toString('utf8')),
-            });
-        }
+        const xml = fs.existsSync(aar) ? readZipEntry(fs.readFileSync(aar), 'AndroidManifest.xml') : null;
+        if (xml) await addManifest(mod.packageName, 'aar', xml.toString('utf8'));
       }
     }
   }
   for (const dep of communityLibs) {
     const android = dep.platforms?.android;
-    if (android?.sourceDir) await addManifest(dep.name, path.join(android.sourceDir, 'src/main/AndroidManifest.xml'));
+    if (android?.sourceDir) await addSourceManifest(dep.name, android.sourceDir);
   }
   return { libs, expoModules, applicationId };
 }
@@ -111,6 +126,24 @@ async function checkAndroid(dir, scenario, expected) {
 
   // The merge Gradle will do: main + every linked library + the Maven artifacts.
   const { libs, expoModules } = await libraryManifests(dir, applicationId);
+  const unread = unreadManifests(libs, REQUIRED_MANIFESTS);
+  check(
+    scenario,
+    "the media library's, the ads library's and the wallpaper module's manifests are read",
+    unread.length === 0,
+    unread.join('; '),
+  );
+  const sdkVersions = fromApp('react-native-google-mobile-ads/package.json').sdkVersions?.android;
+  const versionProblems = sdkVersionProblems(sdkVersions, MAVEN_LISTS_FROM);
+  check(
+    scenario,
+    'the Maven-declared permissions are for the ads SDK that resolves',
+    versionProblems.length === 0,
+    versionProblems.join('; ') ||
+      Object.entries(MAVEN_LISTS_FROM)
+        .map(([name, version]) => `${name} ${version}`)
+        .join(', '),
+  );
   const merged = mergePermissions(main, [...libs, ...MAVEN_DECLARED], applicationId);
   const mergeProblems = [
     ...merged.errors,

@@ -44,9 +44,21 @@ const MUST_BE_REMOVED = [
   'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
   'android.permission.ACCESS_ADSERVICES_TOPICS',
 ];
+// The manifests whose permissions the app's own manifest answers for: if autolinking stops
+// finding one of them, the merge model would pass without it. The media library is linked as
+// its prebuilt archive, so that is the manifest Gradle merges.
+const REQUIRED_MANIFESTS = [
+  { pkg: 'expo-media-library', kind: 'aar' },
+  { pkg: 'react-native-google-mobile-ads', kind: 'source' },
+  { pkg: 'mirelvo-wallpaper', kind: 'source' },
+];
+
 // Gradle downloads these artifacts at build time, so their manifests cannot be read here.
-// What they declare (Google's ads SDK 25.x and what it pulls in), confirmed only by a real
-// build: `apkanalyzer manifest permissions app-release.apk` (README, "Permissions").
+// What they declare, confirmed only by a real build: `apkanalyzer manifest permissions
+// app-release.apk` (README, "Permissions"). The lists were taken for these SDK versions, the
+// ones react-native-google-mobile-ads resolves (its package.json, sdkVersions.android); another
+// version may declare other permissions, so a different resolved version fails the check.
+const MAVEN_LISTS_FROM = { googleMobileAds: '25.4.0', googleUmp: '4.0.0' };
 const MAVEN_DECLARED = [
   {
     source: 'com.google.android.gms:play-services-ads (maven)',
@@ -81,4 +93,12 @@ const MAVEN_DECLARED = [
   entries: permissions.map((name) => ({ tag: 'uses-permission', name, maxSdk: null, node: null, replace: [] })),
 }));
 
-module.exports = { PRODUCTION_SETTINGS, APP_PERMISSIONS, INTENDED_PERMISSIONS, MUST_BE_REMOVED, MAVEN_DECLARED };
+module.exports = {
+  PRODUCTION_SETTINGS,
+  APP_PERMISSIONS,
+  INTENDED_PERMISSIONS,
+  MUST_BE_REMOVED,
+  REQUIRED_MANIFESTS,
+  MAVEN_DECLARED,
+  MAVEN_LISTS_FROM,
+};

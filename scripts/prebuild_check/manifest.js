@@ -93,4 +93,25 @@ function compareWithIntended(permissions, intended, applicationId) {
   return problems;
 }
 
-module.exports = { readPermissions, readZipEntry, mergePermissions, compareWithIntended };
+/** The required manifests ({ pkg, kind }) that no record of those read came from, as readable lines. */
+function unreadManifests(read, required) {
+  return required
+    .filter(({ pkg, kind }) => !read.some((m) => m.pkg === pkg && m.kind === kind))
+    .map(({ pkg, kind }) => `${pkg}'s ${kind === 'aar' ? 'prebuilt archive' : 'source'} manifest was not read`);
+}
+
+/** Where the SDK versions resolved (sdkVersions.android) differ from those the Maven lists were taken for. */
+function sdkVersionProblems(resolved, recorded) {
+  return Object.entries(recorded)
+    .filter(([name, version]) => resolved?.[name] !== version)
+    .map(([name, version]) => `${name} resolves to ${resolved?.[name] ?? 'nothing'}, the Maven list is for ${version}`);
+}
+
+module.exports = {
+  readPermissions,
+  readZipEntry,
+  mergePermissions,
+  compareWithIntended,
+  unreadManifests,
+  sdkVersionProblems,
+};

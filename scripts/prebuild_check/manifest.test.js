@@ -3,7 +3,14 @@
 // get the merge rules right, or it would pass a manifest that the store build widens.
 const fs = require('node:fs');
 const path = require('node:path');
-const { mergePermissions, readPermissions, readZipEntry } = require('./manifest');
+const {
+  compareWithIntended,
+  mergePermissions,
+  readPermissions,
+  readZipEntry,
+  sdkVersionProblems,
+  unreadManifests,
+} = require('./manifest');
 
 const perm = (name, attrs = {}) => ({
   tag: 'uses-permission',
@@ -70,4 +77,95 @@ test("reads the permissions of a prebuilt library's archive", async () => {
   const entries = await readPermissions(readZipEntry(aar, 'AndroidManifest.xml').toString('utf8'));
   expect(entries).toContainEqual(expect.objectContaining({ name: WRITE, maxSdk: '32' }));
   expect(readZipEntry(aar, 'no/such/file')).toBeNull();
+});
+
+// A main manifest as prebuild writes it, and a library shaped like the media library's.
+const MAIN_LINES = {
+  internet: '<uses-permission android:name="android.permission.INTERNET"/>',
+  write:
+    '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="29" tools:replace="android:maxSdkVersion"/>',
+  struck: '<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>',
+};
+const mainXml = (lines) =>
+  `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+  ${Object.values(lines).join('\n  ')}
+</manifest>`;
+const MEDIA = lib(
+  perm(WRITE, { maxSdk: '32' }),
+  perm('android.permission.READ_EXTERNAL_STORAGE', { maxSdk: '32' }),
+  perm('${applicationId}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION'),
+);
+const INTENDED = {
+  'android.permission.INTERNET': null,
+  [WRITE]: '29',
+  '${applicationId}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION': null,
+};
+
+describe('the merged manifest against the intended permissions', () => {
+  test.each([
+    ['the main manifest as prebuild writes it passes', {}, [], []],
+    [
+      'a permission a library adds and nothing strikes is unexpected',
+      {},
+      [lib(perm('android.permission.VIBRATE'))],
+      ['unexpected android.permission.VIBRATE (from some-library)'],
+    ],
+    [
+      'without its remove marker a library permission comes through',
+      { struck: '' },
+      [],
+      ['unexpected android.permission.READ_EXTERNAL_STORAGE (from some-library)'],
+    ],
+    ['a permission nobody declares is missing', { internet: '' }, [], ['missing android.permission.INTERNET']],
+    [
+      "without its own cap the library's wider one is taken",
+      { write: '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE"/>' },
+      [],
+      [`${WRITE} has maxSdkVersion 32, wanted 29`],
+    ],
+  ])('%s', async (_, lineChanges, moreLibs, problems) => {
+    const main = await readPermissions(mainXml({ ...MAIN_LINES, ...lineChanges }));
+    const merged = mergePermissions(main, [MEDIA, ...moreLibs], 'app.test');
+    expect(merged.errors).toEqual([]);
+    expect(compareWithIntended(merged.permissions, INTENDED, 'app.test')).toEqual(problems);
+  });
+});
+
+test('a required manifest that was not read is named, by package and by kind', () => {
+  const required = [
+    { pkg: 'media', kind: 'aar' },
+    { pkg: 'ads', kind: 'source' },
+  ];
+  expect(
+    unreadManifests(
+      [
+        { pkg: 'media', kind: 'aar' },
+        { pkg: 'ads', kind: 'source' },
+      ],
+      required,
+    ),
+  ).toEqual([]);
+  expect(unreadManifests([{ pkg: 'media', kind: 'source' }], required)).toEqual([
+    "media's prebuilt archive manifest was not read",
+    "ads's source manifest was not read",
+  ]);
+});
+
+test.each([
+  ['the recorded versions', { googleMobileAds: '25.4.0', googleUmp: '4.0.0' }, []],
+  [
+    'a newer ads SDK',
+    { googleMobileAds: '25.5.0', googleUmp: '4.0.0' },
+    ['googleMobileAds resolves to 25.5.0, the Maven list is for 25.4.0'],
+  ],
+  [
+    'no versions written',
+    undefined,
+    [
+      'googleMobileAds resolves to nothing, the Maven list is for 25.4.0',
+      'googleUmp resolves to nothing, the Maven list is for 4.0.0',
+    ],
+  ],
+])('the Maven lists against %s', (_, resolved, problems) => {
+  expect(sdkVersionProblems(resolved, { googleMobileAds: '25.4.0', googleUmp: '4.0.0' })).toEqual(problems);
 });

@@ -1,8 +1,9 @@
-// The jest run that mutation testing drives: the app's jest setup, but only the
-// tests of the plain logic it mutates (see stryker.config.json).
+// The jest run that mutation testing drives: the app's jest setup under the Android
+// preset (the main target; every mutated module's tests run there, the web toast host
+// included), but only the tests of the plain logic it mutates (see stryker.config.mjs).
 const { projects } = require('../../jest.config.js');
 
-const app = projects.find((p) => p.displayName === 'app');
+const app = projects.find((p) => p.displayName === 'android');
 
 module.exports = {
   ...app,
@@ -14,7 +15,7 @@ module.exports = {
     '**/ad_slots.test.ts',
     '**/settings.test.ts',
     '**/toast.test.tsx',
-    '**/gallery_rules.test.ts',
+    '**/file_names.test.ts',
     '**/download_cache.test.ts',
   ],
 };
