@@ -7,7 +7,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 const { chromium } = require('playwright-core');
-const { exportWeb, freePort, ROOT } = require('../tools/web_export');
+const { exportWeb, freePorts, loopbackOrigins, originsEnv, ROOT } = require('../tools/web_export');
 const { findChromium, CHROMIUM_ARGS } = require('../tools/chromium');
 const { createServer } = require('../server');
 const { ensureWallpapers } = require('../tools/artwork');
@@ -103,11 +103,11 @@ async function ownMain(argv) {
   try {
     fs.mkdirSync(OUT, { recursive: true });
     await ensureWallpapers();
-    const port = await freePort();
-    const origin = `http://127.0.0.1:${port}`;
+    const [port, adsPort] = await freePorts(2);
+    const origins = loopbackOrigins(port, adsPort);
 
-    log(`building the web export (image origin ${origin})...`);
-    const webRoot = exportWeb(path.join(OUT, 'web'), origin);
+    log(`building the web export (image origin ${origins.imageOrigin}, ad origin ${origins.adOrigin})...`);
+    const webRoot = exportWeb(path.join(OUT, 'web'), origins);
     const errors = [];
     const js = { ours: jsSize(webRoot), blank: null };
     log('building the blank Expo app...');
@@ -124,7 +124,7 @@ async function ownMain(argv) {
       log(`  blank app export failed: ${e.message.split('\n')[0]}`);
     }
 
-    const server = createServer({ port, webRoot, ads: { fill: 'none', delayMs: 50 } });
+    const server = createServer({ port, adsPort, webRoot, ads: { fill: 'none', delayMs: 50 } });
     await server.start();
     cleanups.push(() => server.stop());
     log(`server on ${server.url}`);
@@ -234,9 +234,11 @@ async function compareMain(argv) {
     const servers = {};
     const builds = [];
     log(`building ${opts.grids.join(', ')} and the blank Expo app...`);
-    for (const grid of opts.grids) {
-      const port = await freePort();
-      const origin = `http://127.0.0.1:${port}`;
+    // Each grid its own image and ad ports.
+    const free = await freePorts(2 * opts.grids.length);
+    for (const [i, grid] of opts.grids.entries()) {
+      const [port, adsPort] = free.slice(2 * i, 2 * i + 2);
+      const origins = loopbackOrigins(port, adsPort);
       let appDir = ROOT;
       if (grid !== 'ours') {
         appDir = makePeerApp(grid);
@@ -244,9 +246,10 @@ async function compareMain(argv) {
       }
       const out = path.join(OUT, `web-${grid}`);
       builds.push(
-        exportAt(appDir, out, { EXPO_PUBLIC_IMAGE_ORIGIN: origin }, BUILD_TIMEOUT_MS).then((webRoot) => {
-          assertOrigin(webRoot, origin);
-          servers[grid] = createServer({ port, webRoot, ads: ADS });
+        exportAt(appDir, out, originsEnv(origins), BUILD_TIMEOUT_MS).then((webRoot) => {
+          assertOrigin(webRoot, origins.imageOrigin);
+          assertOrigin(webRoot, origins.adOrigin);
+          servers[grid] = createServer({ port, adsPort, webRoot, ads: ADS });
           return [grid, jsSize(webRoot).gzip];
         }),
       );

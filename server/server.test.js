@@ -105,7 +105,7 @@ test.each([
 ])('ads with fill %s answer %s requests only after the delay', async (fill, kind) => {
   app.setAds({ fill, delayMs: 150 });
   const started = Date.now();
-  const res = await request(base, `/ads/${kind}?unit=test-unit&n=1`);
+  const res = await request(app.adsUrl, `/ads/${kind}?unit=test-unit&n=1`);
   expect(Date.now() - started).toBeGreaterThanOrEqual(140);
   expect(res.headers['cache-control']).toBe('no-store');
   expect(res.headers['access-control-allow-origin']).toBe('*');
@@ -119,15 +119,38 @@ test.each([
   expect(res.status).toBe(200);
   const ad = JSON.parse(res.body.toString());
   expect(ad.kind).toBe(kind);
-  const creative = await request(base, ad.creative);
+  const creative = await request(app.adsUrl, ad.creative);
   expect(creative.status).toBe(200);
   expect(creative.headers['content-type']).toBe('image/svg+xml');
   const { width, height } = await sharp(creative.body).metadata();
   expect([width, height]).toEqual(kind === 'banner' ? [320, 50] : [360, 640]);
 
-  const second = JSON.parse((await request(base, `/ads/${kind}`)).body.toString());
+  const second = JSON.parse((await request(app.adsUrl, `/ads/${kind}`)).body.toString());
   expect(second.id).not.toBe(ad.id);
-  expect((await request(base, '/ads/creative/i999-deadbeef.svg')).status).toBe(404);
+  expect((await request(app.adsUrl, '/ads/creative/i999-deadbeef.svg')).status).toBe(404);
+});
+
+test('the ads and the images answer on their own ports only, into one log', async () => {
+  expect(app.adsPort).not.toBe(app.port);
+  expect(app.adsUrl).toBe(`http://127.0.0.1:${app.adsPort}`);
+  const ad = JSON.parse((await request(app.adsUrl, '/ads/interstitial')).body.toString());
+  expect((await request(base, '/ads/interstitial')).status).toBe(404);
+  expect((await request(base, ad.creative)).status).toBe(404);
+  expect((await request(app.adsUrl, `/imgs/apps/${A}`)).status).toBe(404);
+  expect((await request(app.adsUrl, '/')).status).toBe(404);
+  const preflight = await request(app.adsUrl, '/ads/banner', {
+    method: 'OPTIONS',
+    headers: { Origin: base, 'Access-Control-Request-Method': 'GET' },
+  });
+  expect(preflight.status).toBe(204);
+  expect(app.requests.map(({ path: p, status }) => [p, status])).toEqual([
+    ['/ads/interstitial', 200],
+    ['/ads/interstitial', 404],
+    [ad.creative, 404],
+    [`/imgs/apps/${A}`, 404],
+    ['/', 404],
+    ['/ads/banner', 204],
+  ]);
 });
 
 test.each([
@@ -182,19 +205,32 @@ test('stop() ends a request that the server left hanging, and a server without a
     imagesDir: path.join(tmp, 'cache', 'wallpapers'),
     webRoot: null,
     port: 0,
+    ads: { delayMs: 60000 },
     logRequests: true,
   });
   await other.start();
   const url = other.url;
+  const adsUrl = other.adsUrl;
+  const heldAd = request(adsUrl, '/ads/interstitial');
   expect((await request(url, '/')).status).toBe(404);
   expect((await request(url, `/imgs/apps/${C}`)).status).toBe(200);
 
   other.setImageFault('hang');
   const pending = request(url, `/imgs/apps/${C}`);
-  while (other.requests.length < 3) await new Promise((r) => setTimeout(r, 10));
+  while (other.requests.length < 4) await new Promise((r) => setTimeout(r, 10));
   const started = Date.now();
   await other.stop();
   expect(Date.now() - started).toBeLessThan(1000);
   expect((await pending).error).toBeDefined();
+  expect((await heldAd).error).toBeDefined();
   expect((await request(url, '/')).error).toBeDefined();
+  expect((await request(adsUrl, '/ads/banner')).error).toBeDefined();
+  expect([other.url, other.adsUrl]).toEqual([null, null]);
+});
+
+test('a start that cannot take its port leaves neither port listening', async () => {
+  const clash = createServer({ imagesDir: path.join(tmp, 'cache', 'wallpapers'), webRoot: null, port: app.port });
+  await expect(clash.start()).rejects.toThrow(/EADDRINUSE/);
+  expect([clash.url, clash.adsUrl]).toEqual([null, null]);
+  await clash.stop();
 });

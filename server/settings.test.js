@@ -8,10 +8,18 @@ const { createServer, readEnv } = require('./index.js');
 const { request, makeFixture } = require('./fixture');
 
 test.each([
-  [{}, { port: 8080, ads: { fill: 'all', delayMs: 300 } }],
+  [{}, { port: 8080, adsPort: 8082, ads: { fill: 'all', delayMs: 300 } }],
   [
     { PORT: '0', ADS_DELAY_MS: '2147483647', ADS_FILL: 'none' },
-    { port: 0, ads: { fill: 'none', delayMs: 2147483647 } },
+    { port: 0, adsPort: 0, ads: { fill: 'none', delayMs: 2147483647 } },
+  ],
+  [
+    { PORT: '9000', ADS_PORT: '0' },
+    { port: 9000, adsPort: 0 },
+  ],
+  [
+    { PORT: '0', ADS_PORT: '9001' },
+    { port: 0, adsPort: 9001 },
   ],
 ])('settings %j are taken as they are', (env, wanted) => {
   const { problems, options } = readEnv({ WEB_ROOT: 'none', ...env });
@@ -29,6 +37,9 @@ test.each([
   ['ADS_DELAY_MS', '2147483648'],
   ['ADS_DELAY_MS', ''],
   ['ADS_DELAY_MS', '1e3'],
+  ['ADS_PORT', '65536'],
+  ['ADS_PORT', ''],
+  ['ADS_PORT', '8080'],
   ['ADS_FILL', 'some'],
   ['ADS_FILL', ''],
 ])('%s=%j is refused with a message naming it', (name, value) => {
@@ -62,17 +73,17 @@ describe('a server that nobody asked to keep a log', () => {
 
   test('HEAD on the ad route answers at once, issues no ad and keeps nothing', async () => {
     // The delay is a minute: a HEAD that waited for it would time the test out.
-    const filled = await request(app.url, '/ads/interstitial', { method: 'HEAD' });
+    const filled = await request(app.adsUrl, '/ads/interstitial', { method: 'HEAD' });
     expect(filled.status).toBe(200);
     expect(filled.headers['content-type']).toMatch(/^application\/json/);
     expect(filled.body.length).toBe(0);
     app.setAds({ fill: 'none' });
-    expect((await request(app.url, '/ads/banner', { method: 'HEAD' })).status).toBe(204);
+    expect((await request(app.adsUrl, '/ads/banner', { method: 'HEAD' })).status).toBe(204);
     app.setAds({ fill: 'all', delayMs: 0 });
     expect(app.adsIssued).toBe(0);
-    const ad = JSON.parse((await request(app.url, '/ads/banner')).body.toString());
+    const ad = JSON.parse((await request(app.adsUrl, '/ads/banner')).body.toString());
     expect(app.adsIssued).toBe(1);
-    expect((await request(app.url, ad.creative)).status).toBe(200);
+    expect((await request(app.adsUrl, ad.creative)).status).toBe(200);
   });
 
   test('requests leave no log behind', async () => {
