@@ -124,7 +124,8 @@ async function ownMain(argv) {
       log(`  blank app export failed: ${e.message.split('\n')[0]}`);
     }
 
-    const server = createServer({ port, adsPort, webRoot, ads: { fill: 'none', delayMs: 50 } });
+    // The figures count the requests at the server.
+    const server = createServer({ port, adsPort, webRoot, ads: { fill: 'none', delayMs: 50 }, logRequests: true });
     await server.start();
     cleanups.push(() => server.stop());
     log(`server on ${server.url}`);
@@ -249,7 +250,7 @@ async function compareMain(argv) {
         exportAt(appDir, out, originsEnv(origins), BUILD_TIMEOUT_MS).then((webRoot) => {
           assertOrigin(webRoot, origins.imageOrigin);
           assertOrigin(webRoot, origins.adOrigin);
-          servers[grid] = createServer({ port, adsPort, webRoot, ads: ADS });
+          servers[grid] = createServer({ port, adsPort, webRoot, ads: ADS, logRequests: true });
           return [grid, jsSize(webRoot).gzip];
         }),
       );
