@@ -72,6 +72,7 @@ const log = (...args) => console.log(...args);
 function guard(limitMin) {
   const cleanups = [];
   let finished = false;
+  let aborted = false;
   const cleanup = async () => {
     while (cleanups.length) {
       const fn = cleanups.pop();
@@ -83,6 +84,7 @@ function guard(limitMin) {
   const abort = (why) => {
     if (finished) return;
     finished = true;
+    aborted = true;
     console.error(`bench stopped: ${why}`);
     const force = setTimeout(() => process.exit(1), 15000);
     force.unref();
@@ -92,13 +94,14 @@ function guard(limitMin) {
   watchdog.unref();
   process.once('SIGINT', () => abort('interrupted'));
   process.once('SIGTERM', () => abort('terminated'));
-  return { cleanups, cleanup, done: () => (finished = true) };
+  // A stopped run goes on until its process exits: it must not write a report of what is left.
+  return { cleanups, cleanup, done: () => (finished = true), aborted: () => aborted };
 }
 
 async function ownMain(argv) {
   const opts = parseOwnArgs(argv);
   const started = Date.now();
-  const { cleanups, cleanup, done } = guard(opts.limitMin);
+  const { cleanups, cleanup, done, aborted } = guard(opts.limitMin);
 
   try {
     fs.mkdirSync(OUT, { recursive: true });
@@ -174,6 +177,7 @@ async function ownMain(argv) {
       records,
       errors,
     };
+    if (aborted()) return;
     const { mdPath, md } = await writeReport(OUT, data);
     if (opts.copy) fs.writeFileSync(path.join(__dirname, 'REPORT.md'), md);
     done();
@@ -226,7 +230,7 @@ async function compareMain(argv) {
   const opts = parseCompareArgs(argv);
   const started = Date.now();
   const loadBefore = require('node:os').loadavg();
-  const { cleanups, cleanup, done } = guard(opts.limitMin);
+  const { cleanups, cleanup, done, aborted } = guard(opts.limitMin);
 
   try {
     fs.mkdirSync(OUT, { recursive: true });
@@ -322,6 +326,7 @@ async function compareMain(argv) {
       sessions,
       errors,
     };
+    if (aborted()) return;
     const { mdPath, md } = await compareReport.writeReport(OUT, data);
     if (opts.copy) fs.writeFileSync(path.join(__dirname, 'REPORT.md'), md);
     done();
