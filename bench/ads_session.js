@@ -2,14 +2,14 @@
 // A scripted session against the stand-in ad network: 30 tile taps with
 // scrolling between them; prints the ad requests, shows and releases it caused.
 const path = require('node:path');
-const { exportWeb, freePort, ROOT } = require('../tools/web_export');
+const { exportWeb, freePorts, loopbackOrigins, ROOT } = require('../tools/web_export');
 const h = require('../e2e/harness');
 
 async function main() {
-  const port = await freePort();
+  const [port, adsPort] = await freePorts(2);
   const webRoot = path.join(ROOT, '.cache', 'bench-ads-web');
-  process.env.E2E_PORTS = String(port);
-  process.env.E2E_WEB_ROOTS = exportWeb(webRoot, `http://127.0.0.1:${port}`);
+  process.env.E2E_PORTS = `${port}+${adsPort}`;
+  process.env.E2E_WEB_ROOTS = exportWeb(webRoot, loopbackOrigins(port, adsPort));
   const server = await h.startServer({ ads: { fill: 'all', delayMs: 100 } });
   try {
     const app = await h.openApp(server, { skipSplash: true });

@@ -26,6 +26,8 @@ async function session(browser, server, { speed, flings, log }) {
     out.inicioToFirstRowMs = await S.openGallery(page);
     await S.imagesQuiet(server);
     const opened = imageRequests(server);
+    // A server that keeps no log would make every count here 0.
+    if (opened.length === 0) throw new Error('no image request reached the server at open');
     out.tilesMountedOnOpen = (await mountedTiles(page)).length;
     out.imageRequestsOnOpen = opened.length;
     out.imageBytesOnOpen = S.imageBytes(opened);

@@ -192,7 +192,8 @@ function markdown(data) {
       '`StaggerDualView` is replaced (`bench/peers/`): A, React Native’s `FlatList` with `numColumns={2}` and ' +
       'default windowing; B, `@shopify/flash-list` with `masonry`, `numColumns={2}` and default props. Both keep ' +
       'the app’s box, margins and cell placement, and the same tiles, page, prefetch and ads. Each grid has its ' +
-      `own local server (ad fill \`${config.adsFill}\`, ads answered after ${config.adsDelayMs} ms).`,
+      'own local server, the images on one port and the stand-in ads on another, as on a phone ' +
+      `(ad fill \`${config.adsFill}\`, ads answered after ${config.adsDelayMs} ms).`,
     `- The phone: ${config.viewport.width} by ${config.viewport.height}, touch, device scale 2, CPU slowed ` +
       `${config.cpuSlowdown} times; every session is a fresh browser context (empty caches), started at the ` +
       'start page after the splash, which shows for 500 ms before INICIO is tapped.',

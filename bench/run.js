@@ -7,7 +7,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 const { chromium } = require('playwright-core');
-const { exportWeb, freePort, ROOT } = require('../tools/web_export');
+const { exportWeb, freePorts, loopbackOrigins, originsEnv, ROOT } = require('../tools/web_export');
 const { findChromium, CHROMIUM_ARGS } = require('../tools/chromium');
 const { createServer } = require('../server');
 const { ensureWallpapers } = require('../tools/artwork');
@@ -72,6 +72,7 @@ const log = (...args) => console.log(...args);
 function guard(limitMin) {
   const cleanups = [];
   let finished = false;
+  let aborted = false;
   const cleanup = async () => {
     while (cleanups.length) {
       const fn = cleanups.pop();
@@ -83,6 +84,7 @@ function guard(limitMin) {
   const abort = (why) => {
     if (finished) return;
     finished = true;
+    aborted = true;
     console.error(`bench stopped: ${why}`);
     const force = setTimeout(() => process.exit(1), 15000);
     force.unref();
@@ -92,22 +94,23 @@ function guard(limitMin) {
   watchdog.unref();
   process.once('SIGINT', () => abort('interrupted'));
   process.once('SIGTERM', () => abort('terminated'));
-  return { cleanups, cleanup, done: () => (finished = true) };
+  // A stopped run goes on until its process exits: it must not write a report of what is left.
+  return { cleanups, cleanup, done: () => (finished = true), aborted: () => aborted };
 }
 
 async function ownMain(argv) {
   const opts = parseOwnArgs(argv);
   const started = Date.now();
-  const { cleanups, cleanup, done } = guard(opts.limitMin);
+  const { cleanups, cleanup, done, aborted } = guard(opts.limitMin);
 
   try {
     fs.mkdirSync(OUT, { recursive: true });
     await ensureWallpapers();
-    const port = await freePort();
-    const origin = `http://127.0.0.1:${port}`;
+    const [port, adsPort] = await freePorts(2);
+    const origins = loopbackOrigins(port, adsPort);
 
-    log(`building the web export (image origin ${origin})...`);
-    const webRoot = exportWeb(path.join(OUT, 'web'), origin);
+    log(`building the web export (image origin ${origins.imageOrigin}, ad origin ${origins.adOrigin})...`);
+    const webRoot = exportWeb(path.join(OUT, 'web'), origins);
     const errors = [];
     const js = { ours: jsSize(webRoot), blank: null };
     log('building the blank Expo app...');
@@ -124,7 +127,8 @@ async function ownMain(argv) {
       log(`  blank app export failed: ${e.message.split('\n')[0]}`);
     }
 
-    const server = createServer({ port, webRoot, ads: { fill: 'none', delayMs: 50 } });
+    // The figures count the requests at the server.
+    const server = createServer({ port, adsPort, webRoot, ads: { fill: 'none', delayMs: 50 }, logRequests: true });
     await server.start();
     cleanups.push(() => server.stop());
     log(`server on ${server.url}`);
@@ -173,6 +177,7 @@ async function ownMain(argv) {
       records,
       errors,
     };
+    if (aborted()) return;
     const { mdPath, md } = await writeReport(OUT, data);
     if (opts.copy) fs.writeFileSync(path.join(__dirname, 'REPORT.md'), md);
     done();
@@ -225,7 +230,7 @@ async function compareMain(argv) {
   const opts = parseCompareArgs(argv);
   const started = Date.now();
   const loadBefore = require('node:os').loadavg();
-  const { cleanups, cleanup, done } = guard(opts.limitMin);
+  const { cleanups, cleanup, done, aborted } = guard(opts.limitMin);
 
   try {
     fs.mkdirSync(OUT, { recursive: true });
@@ -234,9 +239,11 @@ async function compareMain(argv) {
     const servers = {};
     const builds = [];
     log(`building ${opts.grids.join(', ')} and the blank Expo app...`);
-    for (const grid of opts.grids) {
-      const port = await freePort();
-      const origin = `http://127.0.0.1:${port}`;
+    // Each grid its own image and ad ports.
+    const free = await freePorts(2 * opts.grids.length);
+    for (const [i, grid] of opts.grids.entries()) {
+      const [port, adsPort] = free.slice(2 * i, 2 * i + 2);
+      const origins = loopbackOrigins(port, adsPort);
       let appDir = ROOT;
       if (grid !== 'ours') {
         appDir = makePeerApp(grid);
@@ -244,9 +251,10 @@ async function compareMain(argv) {
       }
       const out = path.join(OUT, `web-${grid}`);
       builds.push(
-        exportAt(appDir, out, { EXPO_PUBLIC_IMAGE_ORIGIN: origin }, BUILD_TIMEOUT_MS).then((webRoot) => {
-          assertOrigin(webRoot, origin);
-          servers[grid] = createServer({ port, webRoot, ads: ADS });
+        exportAt(appDir, out, originsEnv(origins), BUILD_TIMEOUT_MS).then((webRoot) => {
+          assertOrigin(webRoot, origins.imageOrigin);
+          assertOrigin(webRoot, origins.adOrigin);
+          servers[grid] = createServer({ port, adsPort, webRoot, ads: ADS, logRequests: true });
           return [grid, jsSize(webRoot).gzip];
         }),
       );
@@ -318,6 +326,7 @@ async function compareMain(argv) {
       sessions,
       errors,
     };
+    if (aborted()) return;
     const { mdPath, md } = await compareReport.writeReport(OUT, data);
     if (opts.copy) fs.writeFileSync(path.join(__dirname, 'REPORT.md'), md);
     done();

@@ -6,7 +6,7 @@ const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
-const { freePort } = require('../tools/web_export');
+const { freePorts } = require('../tools/web_export');
 
 const ROOT = path.resolve(__dirname, '..');
 const SERVER = path.join(ROOT, 'server', 'index.js');
@@ -46,8 +46,8 @@ function request(port, pathname, method = 'GET', agent) {
 }
 
 async function memory() {
-  const port = await freePort();
-  const { child, how, out } = await launch({ PORT: String(port) });
+  const [port, adsPort] = await freePorts(2);
+  const { child, how, out } = await launch({ PORT: String(port), ADS_PORT: String(adsPort) });
   if (how !== 'listening') return `did not start: ${out()}`;
   const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
   const pad = 'x'.repeat(8 * 1024);
@@ -71,11 +71,11 @@ async function memory() {
 }
 
 async function headAds() {
-  const port = await freePort();
-  const { child, how, out } = await launch({ PORT: String(port), ADS_DELAY_MS: '1500' });
+  const [port, adsPort] = await freePorts(2);
+  const { child, how, out } = await launch({ PORT: String(port), ADS_PORT: String(adsPort), ADS_DELAY_MS: '1500' });
   if (how !== 'listening') return `did not start: ${out()}`;
-  const head = await request(port, '/ads/interstitial', 'HEAD');
-  const get = await request(port, '/ads/interstitial', 'GET');
+  const head = await request(adsPort, '/ads/interstitial', 'HEAD');
+  const get = await request(adsPort, '/ads/interstitial', 'GET');
   child.kill();
   return `ADS_DELAY_MS=1500: HEAD /ads/interstitial ${head.status} after ${head.ms} ms; GET ${get.status} after ${get.ms} ms`;
 }
@@ -88,8 +88,8 @@ async function setting(env) {
   if (how !== 'listening') return `${label}: ${how}: ${out().split('\n').join(' | ')}`;
   let detail = out();
   if (env.ADS_DELAY_MS) {
-    const port = Number(/:(\d+) /.exec(detail)[1]);
-    const ad = await request(port, '/ads/interstitial');
+    const adsPort = Number(/stand-in ads on http:\/\/[^ ]+:(\d+) /.exec(detail)[1]);
+    const ad = await request(adsPort, '/ads/interstitial');
     detail += ` | GET /ads/interstitial ${ad.status} after ${ad.ms} ms`;
   }
   child.kill();
@@ -97,11 +97,11 @@ async function setting(env) {
 }
 
 async function main() {
-  const port = await freePort();
+  const [port, adsPort] = await freePorts(2);
   for (const probe of [
     memory,
     headAds,
-    () => setting({ PORT: String(port), ADS_DELAY_MS: '4294967296' }),
+    () => setting({ PORT: String(port), ADS_PORT: String(adsPort), ADS_DELAY_MS: '4294967296' }),
     () => setting({ PORT: '' }),
   ]) {
     console.log(await probe());

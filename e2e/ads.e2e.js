@@ -154,3 +154,33 @@ test('with no fill: no ad anywhere, every tap navigates, the strip stays 5 high'
   expect(app.problems.pageErrors).toEqual([]);
   await app.close();
 });
+
+test('images never wait behind ads: with every ad request held, the tiles scrolled to still get their images', async () => {
+  // Longer than the test: every ad request stays open, as many as a browser opens to one origin.
+  server.setAds({ fill: 'all', delayMs: 60000 });
+  const app = await h.openApp(server, { skipSplash: true });
+  const { page } = app;
+  await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
+  await page.getByTestId('tile-0').waitFor({ state: 'visible' });
+  const held = () => server.requests.filter((r) => r.path.startsWith('/ads/interstitial') && r.status === null);
+  await h.until('six ad requests held', () => held().length >= 6);
+
+  await h.scrollGridTo(page, 2200);
+  const loaded = await h.until(
+    'the images of the tiles in view',
+    () =>
+      page.evaluate(() => {
+        const images = [...document.querySelectorAll('[data-testid^="tile-image-"]')].filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.bottom > 60 && r.top < innerHeight;
+        });
+        const done = images.map((el) => el.querySelector('img')).filter((i) => i && i.complete && i.naturalWidth > 0);
+        return images.length > 0 && done.length === images.length && images.map((el) => el.dataset.testid);
+      }),
+    8000,
+  );
+  expect(loaded.length).toBeGreaterThanOrEqual(2);
+  expect(held().length).toBeGreaterThanOrEqual(6);
+  expect(app.problems.pageErrors).toEqual([]);
+  await app.close();
+});

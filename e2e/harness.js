@@ -9,14 +9,16 @@ const { findChromium, CHROMIUM_ARGS } = require('../tools/chromium');
 const PHONE = { width: 360, height: 740 };
 const SPLASH_MS = 5000;
 
-// This worker's share of what global_setup.js prepared: its port and the build aimed at it.
+// This worker's share of what global_setup.js prepared: its image and ad ports ("8080+8082")
+// and the build aimed at them.
 function workerSlot() {
-  const ports = (process.env.E2E_PORTS || '').split(',').filter(Boolean).map(Number);
+  const ports = (process.env.E2E_PORTS || '').split(',').filter(Boolean);
   const roots = (process.env.E2E_WEB_ROOTS || '').split(path.delimiter).filter(Boolean);
   if (!ports.length) throw new Error('E2E_PORTS is not set: run the browser tests through jest (npm run test:e2e)');
   const index = (Number(process.env.JEST_WORKER_ID) || 1) - 1;
   if (index >= ports.length) throw new Error(`worker ${index + 1} has no build of its own (${ports.length} made)`);
-  return { port: ports[index], webRoot: roots[index] };
+  const [port, adsPort] = ports[index].split('+').map(Number);
+  return { port, adsPort, webRoot: roots[index] };
 }
 
 let browserPromise = null;
@@ -37,9 +39,10 @@ async function closeBrowser() {
 
 /** A server (with options) for the build's port, not yet started. */
 function newServer(options = {}) {
-  const { port, webRoot } = workerSlot();
+  const { port, adsPort, webRoot } = workerSlot();
   return createServer({
     port,
+    adsPort,
     webRoot,
     ads: { fill: 'all', delayMs: 100 },
     logRequests: true,

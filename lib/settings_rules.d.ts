@@ -6,6 +6,8 @@ export interface AdUnitIds {
 export interface Settings {
   appEnv: AppEnv;
   imageOrigin: string;
+  /** The web's stand-in ad network; none in a production build. */
+  adOrigin: string | null;
   adUnits: {
     android: AdUnitIds;
     ios: AdUnitIds;
@@ -20,6 +22,7 @@ export declare const TEST_AD_APP_IDS: {
   ios: string;
 };
 export declare const DEFAULT_IMAGE_ORIGIN = 'http://localhost:8080';
+export declare const DEFAULT_AD_ORIGIN = 'http://localhost:8082';
 export declare class SettingsError extends Error {
   /** One line per problem, as listed in the message. */
   readonly problems: string[];
@@ -28,6 +31,7 @@ export declare class SettingsError extends Error {
 export interface RawSettings {
   APP_ENV?: string;
   EXPO_PUBLIC_IMAGE_ORIGIN?: string;
+  EXPO_PUBLIC_AD_ORIGIN?: string;
   EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID?: string;
   EXPO_PUBLIC_BANNER_AD_UNIT_ID?: string;
   EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_IOS?: string;

@@ -2,7 +2,12 @@
 // The build settings' defaults and checks, shared by the native config
 // (app.config.ts), the bundle (settings.ts) and the tests.
 Object.defineProperty(exports, '__esModule', { value: true });
-exports.SettingsError = exports.DEFAULT_IMAGE_ORIGIN = exports.TEST_AD_APP_IDS = exports.TEST_AD_UNITS = void 0;
+exports.SettingsError =
+  exports.DEFAULT_AD_ORIGIN =
+  exports.DEFAULT_IMAGE_ORIGIN =
+  exports.TEST_AD_APP_IDS =
+  exports.TEST_AD_UNITS =
+    void 0;
 exports.resolveSettings = resolveSettings;
 // The ad network's published test identifiers: safe for development, never for a release.
 exports.TEST_AD_UNITS = {
@@ -23,6 +28,9 @@ const TEST_PUBLISHER = 'ca-app-pub-3940256099942544';
 const UNIT_ID_FORM = /^ca-app-pub-\d{16}\/\d{10}$/;
 const APP_ID_FORM = /^ca-app-pub-\d{16}~\d{10}$/;
 exports.DEFAULT_IMAGE_ORIGIN = 'http://localhost:8080';
+// The web's stand-in ad network, on its own port as a phone's ads come from their own hosts
+// (8081 is the dev server's).
+exports.DEFAULT_AD_ORIGIN = 'http://localhost:8082';
 class SettingsError extends Error {
   constructor(problems, appEnv = 'development') {
     super(`Invalid build settings (APP_ENV=${appEnv}), see "Settings" in README.md:\n- ${problems.join('\n- ')}`);
@@ -36,12 +44,12 @@ exports.SettingsError = SettingsError;
 function blankToUndefined(v) {
   return v === undefined || v.trim() === '' ? undefined : v.trim();
 }
-function checkOrigin(origin, production, problems) {
+function checkOrigin(name, origin, production, problems) {
   let parsed;
   try {
     parsed = new URL(origin);
   } catch {
-    problems.push(`EXPO_PUBLIC_IMAGE_ORIGIN "${origin}" is not an absolute address`);
+    problems.push(`${name} "${origin}" is not an absolute address`);
     return;
   }
   if (
@@ -52,14 +60,12 @@ function checkOrigin(origin, production, problems) {
     parsed.username ||
     parsed.password
   ) {
-    problems.push(
-      `EXPO_PUBLIC_IMAGE_ORIGIN "${origin}" must be a scheme and host (and port) only, without a trailing slash`,
-    );
+    problems.push(`${name} "${origin}" must be a scheme and host (and port) only, without a trailing slash`);
   }
   if (production && parsed.protocol !== 'https:') {
-    problems.push(`EXPO_PUBLIC_IMAGE_ORIGIN must use https:// in a production build (got "${origin}")`);
+    problems.push(`${name} must use https:// in a production build (got "${origin}")`);
   } else if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
-    problems.push(`EXPO_PUBLIC_IMAGE_ORIGIN must be http:// or https:// (got "${origin}")`);
+    problems.push(`${name} must be http:// or https:// (got "${origin}")`);
   }
 }
 function checkId(name, value, form, production, problems) {
@@ -90,7 +96,22 @@ function resolveSettings(raw, { withAppIds = true } = {}) {
     return fallback;
   };
   const imageOrigin = pick('EXPO_PUBLIC_IMAGE_ORIGIN', exports.DEFAULT_IMAGE_ORIGIN);
-  if (!skip.has('EXPO_PUBLIC_IMAGE_ORIGIN')) checkOrigin(imageOrigin, production, problems);
+  if (!skip.has('EXPO_PUBLIC_IMAGE_ORIGIN')) checkOrigin('EXPO_PUBLIC_IMAGE_ORIGIN', imageOrigin, production, problems);
+  // The stand-in ad network serves made-up ads for development and tests: a production build
+  // has none, so its web build shows no ads (a phone's come from the ad SDK).
+  const givenAdOrigin = blankToUndefined(raw.EXPO_PUBLIC_AD_ORIGIN);
+  const adOrigin = production ? null : (givenAdOrigin ?? exports.DEFAULT_AD_ORIGIN);
+  if (production && givenAdOrigin !== undefined) {
+    problems.push(
+      'EXPO_PUBLIC_AD_ORIGIN is the stand-in ad network of development builds; a production build has none',
+    );
+  } else if (adOrigin !== null) {
+    checkOrigin('EXPO_PUBLIC_AD_ORIGIN', adOrigin, production, problems);
+    // On one origin the browser's few connections to it are shared: images would wait behind ads.
+    if (adOrigin === imageOrigin) {
+      problems.push(`EXPO_PUBLIC_AD_ORIGIN must differ from EXPO_PUBLIC_IMAGE_ORIGIN (both "${adOrigin}")`);
+    }
+  }
   const android = {
     interstitial: pick('EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID', exports.TEST_AD_UNITS.android.interstitial),
     banner: pick('EXPO_PUBLIC_BANNER_AD_UNIT_ID', exports.TEST_AD_UNITS.android.banner),
@@ -137,7 +158,7 @@ function resolveSettings(raw, { withAppIds = true } = {}) {
     check('AD_APP_ID_IOS', adAppIds.ios, APP_ID_FORM);
   }
   if (problems.length > 0) throw new SettingsError(problems, envName);
-  return { appEnv: envName, imageOrigin, adUnits: { android, ios }, adAppIds };
+  return { appEnv: envName, imageOrigin, adOrigin, adUnits: { android, ios }, adAppIds };
 }
 exports.resolveAppIdentity = resolveAppIdentity;
 const ANDROID_PACKAGE_FORM = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;

@@ -4,9 +4,10 @@
 const { spawn } = require('node:child_process');
 const path = require('node:path');
 
+const { localPorts } = require('./local_origins');
+
 const ROOT = path.resolve(__dirname, '..');
-const port = Number(process.env.PORT) || 8080;
-const origin = process.env.EXPO_PUBLIC_IMAGE_ORIGIN || `http://localhost:${port}`;
+const { port, adsPort, imageOrigin, adOrigin } = localPorts(process.env);
 
 const children = [];
 function run(cmd, args, env) {
@@ -21,15 +22,20 @@ function run(cmd, args, env) {
   return child;
 }
 
-console.log(`Images and stand-in ads: ${origin}`);
+console.log(`Images: ${imageOrigin}; stand-in ads (web only): ${adOrigin}`);
 console.log('On a device, set EXPO_PUBLIC_IMAGE_ORIGIN=http://<this machine>:' + port + ' and HOST=0.0.0.0 first.');
-run(process.execPath, [path.join(ROOT, 'server', 'index.js')], { PORT: String(port), WEB_ROOT: 'none' });
+run(process.execPath, [path.join(ROOT, 'server', 'index.js')], {
+  PORT: String(port),
+  ADS_PORT: String(adsPort),
+  WEB_ROOT: 'none',
+});
 run(
   process.execPath,
   [require.resolve('expo/bin/cli', { paths: [ROOT] }), 'start', '--web', ...process.argv.slice(2)],
   {
     EXPO_OFFLINE: '1',
-    EXPO_PUBLIC_IMAGE_ORIGIN: origin,
+    EXPO_PUBLIC_IMAGE_ORIGIN: imageOrigin,
+    EXPO_PUBLIC_AD_ORIGIN: adOrigin,
   },
 );
 

@@ -1,12 +1,14 @@
 'use strict';
-// The local server: one loopback port, dispatching to the images, the stand-in ad network
-// and the web build. Keeps a log of requests only when asked to (tests count requests);
-// a long-running server keeps none.
+// The local server: the images and the web build on one loopback port, the stand-in ad
+// network on a port of its own (its own origin, as a phone's ad SDK has its own hosts:
+// the browser's few connections per origin are then never taken by ad requests that the
+// network holds while images wait). Keeps one log of the requests to both, only when asked
+// to (tests count requests); a long-running server keeps none.
 const http = require('node:http');
 const path = require('node:path');
 const { createAdNetwork } = require('./ads');
 const { createImages } = require('./images');
-const { READ_METHODS, sendText } = require('./respond');
+const { READ_METHODS, notFound, sendText } = require('./respond');
 const { DEFAULT_IMAGES_DIR, DEFAULT_WEB_ROOT } = require('./settings');
 const { createStatic } = require('./static');
 const fs = require('node:fs');
@@ -22,9 +24,56 @@ function defaultWebRoot() {
   return fs.existsSync(DEFAULT_WEB_ROOT) ? DEFAULT_WEB_ROOT : null;
 }
 
+/** One HTTP server on `host`, started and stopped as one of the pair. */
+function listener(host, wantedPort, handle, beforeClose) {
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((err) => {
+      if (!res.headersSent) sendText(req, res, 500, 'Internal error');
+      else res.destroy(err);
+    });
+  });
+  let port = wantedPort;
+  let listening = false;
+  let stopping = null;
+  return {
+    get port() {
+      return listening ? port : null;
+    },
+    start() {
+      if (listening) return Promise.resolve(port);
+      return new Promise((resolve, reject) => {
+        const onError = (err) => reject(err);
+        server.once('error', onError);
+        server.listen(port, host, () => {
+          server.off('error', onError);
+          listening = true;
+          port = server.address().port;
+          resolve(port);
+        });
+      });
+    },
+    stop() {
+      if (!listening) return Promise.resolve();
+      if (!stopping) {
+        stopping = new Promise((resolve) => {
+          server.close(() => {
+            listening = false;
+            stopping = null;
+            resolve();
+          });
+          beforeClose();
+          server.closeAllConnections();
+        });
+      }
+      return stopping;
+    },
+  };
+}
+
 /**
- * options: { port = 8080, host = '127.0.0.1', imagesDir, names = catalogue, webRoot (null: none),
- *            ads: { fill: 'all' | 'none', delayMs }, imageFault = 'ok', logRequests = false }
+ * options: { port = 8080, adsPort = 0 (any free one), host = '127.0.0.1', imagesDir,
+ *            names = catalogue, webRoot (null: none), ads: { fill: 'all' | 'none', delayMs },
+ *            imageFault = 'ok', logRequests = false }
  */
 function createServer(options = {}) {
   const host = options.host || '127.0.0.1';
@@ -38,9 +87,6 @@ function createServer(options = {}) {
   const web = createStatic({ webRoot });
   const requests = [];
   const logging = Boolean(options.logRequests);
-  let port = options.port === undefined ? 8080 : options.port;
-  let listening = false;
-  let stopping = null;
 
   function log(req, res) {
     const entry = { method: req.method, path: req.url, status: null, time: Date.now() };
@@ -52,72 +98,83 @@ function createServer(options = {}) {
     res.on('close', record);
   }
 
-  async function handle(req, res) {
+  /** What both ports do first: the log, CORS (the app runs on another origin), preflights. */
+  function opening(req, res) {
     if (logging) log(req, res);
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Expose-Headers', 'ETag, Content-Length');
-
-    const pathname = (req.url || '/').split('?')[0] || '/';
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, {
-        'Access-Control-Allow-Methods': READ_METHODS,
-        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] || '*',
-        'Access-Control-Max-Age': '600',
-        'Content-Length': 0,
-      });
-      return res.end();
-    }
-    if (pathname === '/imgs' || pathname.startsWith('/imgs/')) return images.handle(req, res, pathname);
-    if (pathname === '/ads' || pathname.startsWith('/ads/')) return ads.handle(req, res, pathname);
-    return web.handle(req, res, pathname);
+    if (req.method !== 'OPTIONS') return false;
+    res.writeHead(204, {
+      'Access-Control-Allow-Methods': READ_METHODS,
+      'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] || '*',
+      'Access-Control-Max-Age': '600',
+      'Content-Length': 0,
+    });
+    res.end();
+    return true;
   }
 
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch((err) => {
-      if (!res.headersSent) sendText(req, res, 500, 'Internal error');
-      else res.destroy(err);
-    });
-  });
+  const pathOf = (req) => (req.url || '/').split('?')[0] || '/';
+  const underAds = (pathname) => pathname === '/ads' || pathname.startsWith('/ads/');
 
-  function start() {
-    if (listening) return Promise.resolve({ port });
-    return new Promise((resolve, reject) => {
-      const onError = (err) => reject(err);
-      server.once('error', onError);
-      server.listen(port, host, () => {
-        server.off('error', onError);
-        listening = true;
-        port = server.address().port;
-        resolve({ port });
-      });
-    });
+  const main = listener(
+    host,
+    options.port === undefined ? 8080 : options.port,
+    async (req, res) => {
+      if (opening(req, res)) return;
+      const pathname = pathOf(req);
+      if (pathname === '/imgs' || pathname.startsWith('/imgs/')) return images.handle(req, res, pathname);
+      // The ads live on their own origin only: a build that asks here for them gets none.
+      if (underAds(pathname)) return notFound(req, res);
+      return web.handle(req, res, pathname);
+    },
+    () => images.stop(),
+  );
+  const adNetwork = listener(
+    host,
+    options.adsPort === undefined ? 0 : options.adsPort,
+    async (req, res) => {
+      if (opening(req, res)) return;
+      const pathname = pathOf(req);
+      if (underAds(pathname)) return ads.handle(req, res, pathname);
+      return notFound(req, res);
+    },
+    () => ads.stop(),
+  );
+
+  async function start() {
+    // Both settled before giving up, so that no port is left listening behind a failed start.
+    const [ours, theirs] = await Promise.allSettled([main.start(), adNetwork.start()]);
+    const failed = [ours, theirs].find((r) => r.status === 'rejected');
+    if (failed) {
+      await stop();
+      throw failed.reason;
+    }
+    return { port: ours.value, adsPort: theirs.value };
   }
 
   function stop() {
-    if (!listening) return Promise.resolve();
-    if (!stopping) {
-      stopping = new Promise((resolve) => {
-        ads.stop();
-        server.close(() => {
-          listening = false;
-          stopping = null;
-          resolve();
-        });
-        images.stop();
-        server.closeAllConnections();
-      });
-    }
-    return stopping;
+    return Promise.all([main.stop(), adNetwork.stop()]).then(() => undefined);
   }
+
+  const urlOf = (port) => (port === null ? null : `http://${hostForUrl(host)}:${port}`);
 
   return {
     start,
     stop,
+    /** The images and the web build. */
     get url() {
-      return listening ? `http://${hostForUrl(host)}:${port}` : null;
+      return urlOf(main.port);
     },
     get port() {
-      return listening ? port : null;
+      return main.port;
+    },
+    /** The stand-in ad network. */
+    get adsUrl() {
+      return urlOf(adNetwork.port);
+    },
+    get adsPort() {
+      return adNetwork.port;
     },
     setImageFault: images.setFault,
     setAds: ads.set,
@@ -130,7 +187,7 @@ function createServer(options = {}) {
     get imageFault() {
       return images.fault;
     },
-    /** Every request since the last reset, when created with logRequests; otherwise always empty. */
+    /** Every request to either port since the last reset, when created with logRequests; otherwise always empty. */
     requests,
     resetRequests() {
       requests.length = 0;

@@ -1,6 +1,6 @@
 'use strict';
-// Local stand-in for everything the app reaches over the network: the catalogue images,
-// a small ad network, and the production web build for the preview.
+// Local stand-in for everything the app reaches over the network: the catalogue images and
+// the production web build for the preview on one port, a small ad network on another.
 // Usage: node server/index.js (settings from the environment: see README, "The local server").
 const { createServer } = require('./app');
 const { readEnv } = require('./settings');
@@ -19,12 +19,12 @@ async function main() {
   try {
     await app.start();
   } catch (err) {
-    console.error(`cannot listen on ${options.host}:${options.port}: ${err.message}`);
+    console.error(`cannot listen on ${options.host}:${options.port} and :${options.adsPort}: ${err.message}`);
     process.exit(1);
   }
   const { fill, delayMs } = options.ads;
   console.log(
-    `Mirelvo server on ${app.url} (ads: fill ${fill}, delay ${delayMs} ms; web: ${options.webRoot || 'none'})`,
+    `Mirelvo server on ${app.url}, stand-in ads on ${app.adsUrl} (fill ${fill}, delay ${delayMs} ms; web: ${options.webRoot || 'none'})`,
   );
 
   let closing = false;

@@ -119,12 +119,12 @@ test.each([
 });
 
 test.each([
-  ['an image', `/imgs/apps/${A}`],
-  ['an ad', '/ads/banner'],
-  ['a page', '/gallery'],
-])('a request that would change %s is refused with 405', async (_, pathname) => {
+  ['an image', `/imgs/apps/${A}`, () => base],
+  ['an ad', '/ads/banner', () => app.adsUrl],
+  ['a page', '/gallery', () => base],
+])('a request that would change %s is refused with 405', async (_, pathname, origin) => {
   for (const method of ['POST', 'DELETE']) {
-    const res = await request(base, pathname, { method });
+    const res = await request(origin(), pathname, { method });
     expect([res.status, res.headers.allow, res.body.toString()]).toEqual([
       405,
       'GET, HEAD, OPTIONS',
@@ -169,7 +169,7 @@ test.each([
 ])('ads with fill %s answer %s requests only after the delay', async (fill, kind) => {
   app.setAds({ fill, delayMs: 150 });
   const started = Date.now();
-  const res = await request(base, `/ads/${kind}?unit=test-unit&n=1`);
+  const res = await request(app.adsUrl, `/ads/${kind}?unit=test-unit&n=1`);
   expect(Date.now() - started).toBeGreaterThanOrEqual(140);
   expect(res.headers['cache-control']).toBe('no-store');
   expect(res.headers['access-control-allow-origin']).toBe('*');
@@ -183,7 +183,7 @@ test.each([
   expect(res.status).toBe(200);
   const ad = JSON.parse(res.body.toString());
   expect(ad.kind).toBe(kind);
-  const creative = await request(base, ad.creative);
+  const creative = await request(app.adsUrl, ad.creative);
   expect(creative.status).toBe(200);
   expect(creative.headers['content-type']).toBe('image/svg+xml');
   expect(creative.headers['cache-control']).toBe('public, max-age=86400');
@@ -191,9 +191,32 @@ test.each([
   const { width, height } = await sharp(creative.body).metadata();
   expect([width, height]).toEqual(kind === 'banner' ? [320, 50] : [360, 640]);
 
-  const second = JSON.parse((await request(base, `/ads/${kind}`)).body.toString());
+  const second = JSON.parse((await request(app.adsUrl, `/ads/${kind}`)).body.toString());
   expect(second.id).not.toBe(ad.id);
-  expect((await request(base, '/ads/creative/i999-deadbeef.svg')).status).toBe(404);
+  expect((await request(app.adsUrl, '/ads/creative/i999-deadbeef.svg')).status).toBe(404);
+});
+
+test('the ads and the images answer on their own ports only, into one log', async () => {
+  expect(app.adsPort).not.toBe(app.port);
+  expect(app.adsUrl).toBe(`http://127.0.0.1:${app.adsPort}`);
+  const ad = JSON.parse((await request(app.adsUrl, '/ads/interstitial')).body.toString());
+  expect((await request(base, '/ads/interstitial')).status).toBe(404);
+  expect((await request(base, ad.creative)).status).toBe(404);
+  expect((await request(app.adsUrl, `/imgs/apps/${A}`)).status).toBe(404);
+  expect((await request(app.adsUrl, '/')).status).toBe(404);
+  const preflight = await request(app.adsUrl, '/ads/banner', {
+    method: 'OPTIONS',
+    headers: { Origin: base, 'Access-Control-Request-Method': 'GET' },
+  });
+  expect(preflight.status).toBe(204);
+  expect(app.requests.map(({ path: p, status }) => [p, status])).toEqual([
+    ['/ads/interstitial', 200],
+    ['/ads/interstitial', 404],
+    [ad.creative, 404],
+    [`/imgs/apps/${A}`, 404],
+    ['/', 404],
+    ['/ads/banner', 204],
+  ]);
 });
 
 test.each([
@@ -260,21 +283,25 @@ test('stop() ends a request that the server left hanging, and a server without a
     imagesDir: path.join(tmp, 'cache', 'wallpapers'),
     webRoot: null,
     port: 0,
+    ads: { delayMs: 60000 },
     logRequests: true,
   });
-  const { port } = await other.start();
-  // Starting again keeps the port; another server cannot take it.
-  expect(await other.start()).toEqual({ port });
+  const ports = await other.start();
+  const { port } = ports;
+  // Starting again keeps the ports; another server cannot take them.
+  expect(await other.start()).toEqual(ports);
   expect(other.port).toBe(port);
   const clash = createServer({ imagesDir: path.join(tmp, 'cache', 'wallpapers'), webRoot: null, port });
   await expect(clash.start()).rejects.toThrow(/EADDRINUSE/);
   const url = other.url;
+  const adsUrl = other.adsUrl;
+  const heldAd = request(adsUrl, '/ads/interstitial');
   expect((await request(url, '/')).status).toBe(404);
   expect((await request(url, `/imgs/apps/${C}`)).status).toBe(200);
 
   other.setImageFault('hang');
   const pending = request(url, `/imgs/apps/${C}`);
-  while (other.requests.length < 3) await new Promise((r) => setTimeout(r, 10));
+  while (other.requests.length < 4) await new Promise((r) => setTimeout(r, 10));
   const answered = pending.then(() => 'answered');
   expect(await Promise.race([answered, new Promise((r) => setTimeout(() => r('waiting'), 200))])).toBe('waiting');
   const started = Date.now();
@@ -282,8 +309,10 @@ test('stop() ends a request that the server left hanging, and a server without a
   expect(Date.now() - started).toBeLessThan(1000);
   expect((await pending).error).toBeDefined();
   expect(other.requests.at(-1)).toMatchObject({ path: `/imgs/apps/${C}`, status: null });
-  expect([other.url, other.port]).toEqual([null, null]);
+  expect((await heldAd).error).toBeDefined();
   expect((await request(url, '/')).error).toBeDefined();
+  expect((await request(adsUrl, '/ads/banner')).error).toBeDefined();
+  expect([other.url, other.port, other.adsUrl]).toEqual([null, null, null]);
 
   // A web root without a build serves no pages either.
   const unbuilt = createServer({ imagesDir: path.join(tmp, 'cache'), webRoot: path.join(tmp, 'cache'), port: 0 });
@@ -317,4 +346,11 @@ test('a long run keeps the newest 5000 ads and forgets the oldest', async () => 
   } finally {
     jest.useRealTimers();
   }
+});
+
+test('a start that cannot take its port leaves neither port listening', async () => {
+  const clash = createServer({ imagesDir: path.join(tmp, 'cache', 'wallpapers'), webRoot: null, port: app.port });
+  await expect(clash.start()).rejects.toThrow(/EADDRINUSE/);
+  expect([clash.url, clash.adsUrl]).toEqual([null, null]);
+  await clash.stop();
 });

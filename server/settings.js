@@ -8,6 +8,9 @@ const { FILLS, MAX_DELAY_MS } = require('./ads');
 const REPO = path.resolve(__dirname, '..');
 const DEFAULT_IMAGES_DIR = path.join(REPO, '.cache', 'wallpapers');
 const DEFAULT_WEB_ROOT = path.join(REPO, 'dist');
+// The stand-in ad network's port: the image port's neighbour but one, since 8081 is the dev
+// server's (npm start). With PORT=0 (any free port) it is any free port too.
+const DEFAULT_ADS_PORT = 8082;
 
 const isSet = (value) => value !== undefined;
 
@@ -26,6 +29,8 @@ function wholeNumber(env, name, fallback, max, problems) {
 function readEnv(env) {
   const problems = [];
   const port = wholeNumber(env, 'PORT', 8080, 65535, problems);
+  const adsPort = wholeNumber(env, 'ADS_PORT', port === 0 ? 0 : DEFAULT_ADS_PORT, 65535, problems);
+  if (adsPort === port && port !== 0) problems.push(`ADS_PORT must differ from PORT (both ${port})`);
   const delayMs = wholeNumber(env, 'ADS_DELAY_MS', 300, MAX_DELAY_MS, problems);
   const fill = isSet(env.ADS_FILL) ? env.ADS_FILL : 'all';
   if (!FILLS.has(fill)) problems.push(`ADS_FILL must be "all" or "none", not "${env.ADS_FILL}"`);
@@ -39,8 +44,8 @@ function readEnv(env) {
   const imagesDir = isSet(env.IMAGES_DIR) && env.IMAGES_DIR !== '' ? path.resolve(env.IMAGES_DIR) : DEFAULT_IMAGES_DIR;
   return {
     problems,
-    options: { port, host: env.HOST || '127.0.0.1', imagesDir, webRoot, ads: { fill, delayMs } },
+    options: { port, adsPort, host: env.HOST || '127.0.0.1', imagesDir, webRoot, ads: { fill, delayMs } },
   };
 }
 
-module.exports = { readEnv, DEFAULT_IMAGES_DIR, DEFAULT_WEB_ROOT };
+module.exports = { readEnv, DEFAULT_IMAGES_DIR, DEFAULT_WEB_ROOT, DEFAULT_ADS_PORT };

@@ -16,6 +16,7 @@ test.each([
     {},
     {
       port: 8080,
+      adsPort: 8082,
       host: '127.0.0.1',
       imagesDir: path.join(REPO, '.cache', 'wallpapers'),
       webRoot: null,
@@ -24,7 +25,15 @@ test.each([
   ],
   [
     { PORT: '0', ADS_DELAY_MS: '2147483647', ADS_FILL: 'none' },
-    { port: 0, ads: { fill: 'none', delayMs: 2147483647 } },
+    { port: 0, adsPort: 0, ads: { fill: 'none', delayMs: 2147483647 } },
+  ],
+  [
+    { PORT: '9000', ADS_PORT: '0' },
+    { port: 9000, adsPort: 0 },
+  ],
+  [
+    { PORT: '0', ADS_PORT: '9001' },
+    { port: 0, adsPort: 9001 },
   ],
   [
     { PORT: ' 8081 ', HOST: '0.0.0.0', IMAGES_DIR: 'some/images' },
@@ -93,6 +102,9 @@ test.each([
   ['ADS_DELAY_MS', '2147483648'],
   ['ADS_DELAY_MS', ''],
   ['ADS_DELAY_MS', '1e3'],
+  ['ADS_PORT', '65536'],
+  ['ADS_PORT', ''],
+  ['ADS_PORT', '8080'],
   ['ADS_FILL', 'some'],
   ['ADS_FILL', ''],
 ])('%s=%j is refused with a message naming it', (name, value) => {
@@ -126,12 +138,12 @@ describe('a server that nobody asked to keep a log', () => {
 
   test('HEAD on the ad route answers at once, issues no ad and keeps nothing', async () => {
     // The delay is a minute: a HEAD that waited for it would time the test out.
-    const filled = await request(app.url, '/ads/interstitial', { method: 'HEAD' });
+    const filled = await request(app.adsUrl, '/ads/interstitial', { method: 'HEAD' });
     expect(filled.status).toBe(200);
     expect(filled.headers['content-type']).toMatch(/^application\/json/);
     expect(filled.body.length).toBe(0);
     app.setAds({ fill: 'none' });
-    const unfilled = await request(app.url, '/ads/banner', { method: 'HEAD' });
+    const unfilled = await request(app.adsUrl, '/ads/banner', { method: 'HEAD' });
     expect([unfilled.status, unfilled.headers['content-type'], unfilled.headers['cache-control']]).toEqual([
       204,
       undefined,
@@ -139,9 +151,9 @@ describe('a server that nobody asked to keep a log', () => {
     ]);
     app.setAds({ fill: 'all', delayMs: 0 });
     expect(app.adsIssued).toBe(0);
-    const ad = JSON.parse((await request(app.url, '/ads/banner')).body.toString());
+    const ad = JSON.parse((await request(app.adsUrl, '/ads/banner')).body.toString());
     expect(app.adsIssued).toBe(1);
-    expect((await request(app.url, ad.creative)).status).toBe(200);
+    expect((await request(app.adsUrl, ad.creative)).status).toBe(200);
   });
 
   test('requests leave no log behind', async () => {

@@ -1,6 +1,6 @@
 'use strict';
-// The production web export with a given image origin (baked in at build time), and a
-// free loopback port to point it at: for the preview, the browser tests and the bench.
+// The production web export with given image and ad origins (baked in at build time), and
+// free loopback ports to point it at: for the preview, the browser tests and the bench.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const net = require('node:net');
@@ -20,6 +20,13 @@ function freePort() {
   });
 }
 
+/** `count` free loopback ports, all different (a port just freed can come back). */
+async function freePorts(count) {
+  const ports = new Set();
+  while (ports.size < count) ports.add(await freePort());
+  return [...ports];
+}
+
 /**
  * A temporary folder of the build's own. Metro keeps its transform cache in the system's
  * temporary folder, shared by every build on the machine, and its key leaves out the
@@ -33,7 +40,17 @@ function privateTmp(outDir) {
   return { TMPDIR: dir };
 }
 
-function exportWeb(outDir, origin, extraEnv = {}) {
+/** The origins of a local server on loopback: its images' port and its ads' port. */
+function loopbackOrigins(port, adsPort) {
+  return { imageOrigin: `http://127.0.0.1:${port}`, adOrigin: `http://127.0.0.1:${adsPort}` };
+}
+
+/** The build settings that aim an export at a server: its images and its stand-in ads. */
+function originsEnv({ imageOrigin, adOrigin }) {
+  return { EXPO_PUBLIC_IMAGE_ORIGIN: imageOrigin, EXPO_PUBLIC_AD_ORIGIN: adOrigin };
+}
+
+function exportWeb(outDir, origins, extraEnv = {}) {
   fs.rmSync(outDir, { recursive: true, force: true });
   execFileSync(
     process.execPath,
@@ -46,7 +63,7 @@ function exportWeb(outDir, origin, extraEnv = {}) {
         ...privateTmp(outDir),
         EXPO_OFFLINE: '1',
         CI: '1',
-        EXPO_PUBLIC_IMAGE_ORIGIN: origin,
+        ...originsEnv(origins),
         ...extraEnv,
       },
     },
@@ -58,13 +75,16 @@ const TEXT_FILES = new Set(['.js', '.html', '.json', '.map']);
 
 /**
  * A copy of an export made for other origins: `replacements` maps each origin the export was
- * built with to the one the copy needs. Only the quoted string literal is replaced, and every
- * origin must be found, so a copy never keeps pointing at the first build's server. Files
- * without an origin are hard-linked (the copy is read-only for the tests).
+ * built with (the images', the ads') to the one the copy needs. Only the quoted string literal
+ * is replaced, all in one pass (a new origin is never taken for an old one), and every origin
+ * must be found, so a copy never keeps pointing at the first build's servers. Files without an
+ * origin are hard-linked (the copy is read-only for the tests).
  */
 function retargetExport(srcDir, outDir, replacements) {
   fs.rmSync(outDir, { recursive: true, force: true });
-  const found = new Map(Object.keys(replacements).map((from) => [from, 0]));
+  const quoted = new Map(Object.entries(replacements).map(([from, to]) => [JSON.stringify(from), JSON.stringify(to)]));
+  const pattern = new RegExp([...quoted.keys()].map((q) => q.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'), 'g');
+  const found = new Map([...quoted.keys()].map((q) => [q, 0]));
   const walk = (rel) => {
     fs.mkdirSync(path.join(outDir, rel), { recursive: true });
     for (const entry of fs.readdirSync(path.join(srcDir, rel), { withFileTypes: true })) {
@@ -75,22 +95,23 @@ function retargetExport(srcDir, outDir, replacements) {
       }
       const from = path.join(srcDir, child);
       const to = path.join(outDir, child);
-      let text = TEXT_FILES.has(path.extname(entry.name)) ? fs.readFileSync(from, 'utf8') : null;
+      const text = TEXT_FILES.has(path.extname(entry.name)) ? fs.readFileSync(from, 'utf8') : null;
       let changed = false;
-      for (const [origin, next] of Object.entries(replacements)) {
-        if (text === null || !text.includes(JSON.stringify(origin))) continue;
-        found.set(origin, found.get(origin) + 1);
-        text = text.replaceAll(JSON.stringify(origin), JSON.stringify(next));
-        changed = true;
-      }
-      if (changed) fs.writeFileSync(to, text);
+      const next =
+        text &&
+        text.replace(pattern, (q) => {
+          found.set(q, found.get(q) + 1);
+          changed = true;
+          return quoted.get(q);
+        });
+      if (changed) fs.writeFileSync(to, next);
       else fs.linkSync(from, to);
     }
   };
   walk('.');
-  const missing = [...found].filter(([, n]) => n === 0).map(([origin]) => origin);
+  const missing = [...found].filter(([, n]) => n === 0).map(([q]) => JSON.parse(q));
   if (missing.length) throw new Error(`the export in ${srcDir} does not contain ${missing.join(', ')}`);
   return outDir;
 }
 
-module.exports = { ROOT, freePort, exportWeb, retargetExport, privateTmp };
+module.exports = { ROOT, freePort, freePorts, exportWeb, loopbackOrigins, originsEnv, retargetExport, privateTmp };

@@ -7,6 +7,8 @@ const { retargetExport } = require('./web_export');
 
 const FROM = 'http://127.0.0.1:4100';
 const TO = 'http://127.0.0.1:4200';
+const ADS_FROM = 'http://127.0.0.1:4101';
+const ADS_TO = 'http://127.0.0.1:4201';
 let tmp;
 let src;
 
@@ -22,24 +24,35 @@ beforeEach(() => {
   // The origin twice, and a longer one it is a prefix of, which must stay as it is.
   fs.writeFileSync(
     path.join(src, '_expo/static/js/web/index.js'),
-    `a={ORIGIN:${JSON.stringify(FROM)}};b=${JSON.stringify(FROM)}+"/imgs/";c=${JSON.stringify(FROM + '0')};`,
+    `a={ORIGIN:${JSON.stringify(FROM)}};b=${JSON.stringify(FROM)}+"/imgs/";c=${JSON.stringify(FROM + '0')};` +
+      `d={AD:${JSON.stringify(ADS_FROM)}};`,
   );
   fs.writeFileSync(path.join(src, 'assets/icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
 });
 
 afterEach(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
-test('the copy carries the new origin wherever the build had the old one, and links the rest', () => {
-  const out = retargetExport(src, path.join(tmp, 'out'), { [FROM]: TO });
+test('the copy carries the new origins wherever the build had the old ones, and links the rest', () => {
+  const out = retargetExport(src, path.join(tmp, 'out'), { [FROM]: TO, [ADS_FROM]: ADS_TO });
   const js = fs.readFileSync(path.join(out, '_expo/static/js/web/index.js'), 'utf8');
-  expect(js).toBe(`a={ORIGIN:${JSON.stringify(TO)}};b=${JSON.stringify(TO)}+"/imgs/";c=${JSON.stringify(FROM + '0')};`);
+  expect(js).toBe(
+    `a={ORIGIN:${JSON.stringify(TO)}};b=${JSON.stringify(TO)}+"/imgs/";c=${JSON.stringify(FROM + '0')};` +
+      `d={AD:${JSON.stringify(ADS_TO)}};`,
+  );
   expect(fs.readFileSync(path.join(src, '_expo/static/js/web/index.js'), 'utf8')).toContain(FROM);
   expect(fs.statSync(path.join(out, 'assets/icon.png')).ino).toBe(fs.statSync(path.join(src, 'assets/icon.png')).ino);
   expect(fs.readFileSync(path.join(out, 'index.html'), 'utf8')).toContain('index.js');
 });
 
 test('an origin the build does not contain is an error, not a copy that points elsewhere', () => {
-  expect(() => retargetExport(src, path.join(tmp, 'out'), { 'http://127.0.0.1:4999': TO })).toThrow(
-    /does not contain http:\/\/127\.0\.0\.1:4999/,
+  expect(() => retargetExport(src, path.join(tmp, 'out'), { [FROM]: TO, 'http://127.0.0.1:4999': ADS_TO })).toThrow(
+    /does not contain http:\/\/127\.0\.0\.1:4999$/,
+  );
+});
+
+test('origins swapped with each other are each replaced once', () => {
+  const out = retargetExport(src, path.join(tmp, 'out'), { [FROM]: ADS_FROM, [ADS_FROM]: FROM });
+  expect(fs.readFileSync(path.join(out, '_expo/static/js/web/index.js'), 'utf8')).toMatch(
+    new RegExp(`^a=\\{ORIGIN:"${ADS_FROM}"\\}.*d=\\{AD:"${FROM}"\\};$`),
   );
 });

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { useBannerSlot, useInterstitialSlot } from '../ads/hooks';
 import { fakeAds } from '../platform/ads/fake';
 import {
+  DEFAULT_AD_ORIGIN,
   DEFAULT_IMAGE_ORIGIN,
   resolveAppIdentity,
   resolveSettings,
@@ -47,6 +48,7 @@ describe('accepted settings', () => {
       {
         appEnv: 'development',
         imageOrigin: DEFAULT_IMAGE_ORIGIN,
+        adOrigin: DEFAULT_AD_ORIGIN,
         adUnits: TEST_AD_UNITS,
         adAppIds: TEST_AD_APP_IDS,
       },
@@ -57,6 +59,7 @@ describe('accepted settings', () => {
       {
         appEnv: 'production',
         imageOrigin: 'https://images.example.com',
+        adOrigin: null,
         adUnits: { android: { interstitial: UNIT_A, banner: UNIT_B }, ios: { interstitial: UNIT_A, banner: UNIT_B } },
         adAppIds: { android: APP_A, ios: APP_B },
       },
@@ -74,11 +77,15 @@ describe('accepted settings', () => {
         adUnits: { android: { interstitial: UNIT_A, banner: UNIT_B }, ios: { interstitial: UNIT_C, banner: UNIT_D } },
       },
     ],
-    ['a development build may use plain http', { EXPO_PUBLIC_IMAGE_ORIGIN: 'http://192.168.1.20:8080' }, {}],
+    [
+      'a development build may use plain http, the ads on another port of the same host',
+      { EXPO_PUBLIC_IMAGE_ORIGIN: 'http://192.168.1.20:8080', EXPO_PUBLIC_AD_ORIGIN: 'http://192.168.1.20:8082' },
+      { imageOrigin: 'http://192.168.1.20:8080', adOrigin: 'http://192.168.1.20:8082' },
+    ],
     [
       'blank values count as unset',
-      { APP_ENV: ' ', EXPO_PUBLIC_IMAGE_ORIGIN: '  ' },
-      { appEnv: 'development', imageOrigin: DEFAULT_IMAGE_ORIGIN },
+      { APP_ENV: ' ', EXPO_PUBLIC_IMAGE_ORIGIN: '  ', EXPO_PUBLIC_AD_ORIGIN: ' ' },
+      { appEnv: 'development', imageOrigin: DEFAULT_IMAGE_ORIGIN, adOrigin: DEFAULT_AD_ORIGIN },
     ],
   ])('%s', (_, raw, expected) => {
     expect(resolveSettings(raw)).toMatchObject(expected);
@@ -178,6 +185,24 @@ describe('refused settings: the message says what to fix', () => {
         EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS: UNIT_A,
       },
       [/^iOS interstitial and banner ad units must differ/],
+    ],
+    [
+      'an ad origin checked like the image origin',
+      { EXPO_PUBLIC_AD_ORIGIN: 'ftp://ads.example.com/' },
+      [
+        /^EXPO_PUBLIC_AD_ORIGIN ".*" must be a scheme and host/,
+        /^EXPO_PUBLIC_AD_ORIGIN must be http:\/\/ or https:\/\//,
+      ],
+    ],
+    [
+      'the ads on the image origin, where the images would wait behind them',
+      { EXPO_PUBLIC_IMAGE_ORIGIN: 'http://127.0.0.1:4100', EXPO_PUBLIC_AD_ORIGIN: 'http://127.0.0.1:4100' },
+      ['EXPO_PUBLIC_AD_ORIGIN must differ from EXPO_PUBLIC_IMAGE_ORIGIN (both "http://127.0.0.1:4100")'],
+    ],
+    [
+      'the stand-in ad network in a release',
+      { ...RELEASE, EXPO_PUBLIC_AD_ORIGIN: 'https://ads.example.com' },
+      [/^EXPO_PUBLIC_AD_ORIGIN is the stand-in ad network of development builds; a production build has none/],
     ],
     ['an unknown build kind', { APP_ENV: 'prod' }, [/^APP_ENV must be "development" or "production" \(got "prod"\)/]],
   ])('%s', (_, raw, expected) => {

@@ -57,7 +57,7 @@ describe('full-screen loads', () => {
   it('asks the local server for the unit and reports the ad loaded', async () => {
     const before = ads.heldCount();
     const { onLoaded, onFailed, ad } = await loadInterstitial(served('interstitial'));
-    expect(fetchMock.mock.calls[0]?.[0]).toBe(`${settings.imageOrigin}/ads/interstitial?unit=unit%2Finter`);
+    expect(fetchMock.mock.calls[0]?.[0]).toBe(`${settings.adOrigin}/ads/interstitial?unit=unit%2Finter`);
     expect(onLoaded).toHaveBeenCalledWith({ id: expect.any(String) });
     expect(onFailed).not.toHaveBeenCalled();
     expect(ads.heldCount()).toBe(before + 1);
@@ -80,6 +80,23 @@ describe('full-screen loads', () => {
   });
 });
 
+// A production build has no stand-in ad network: every load fails, and nothing is asked of a server.
+test('a build without an ad network fails every load, later, without a request', async () => {
+  jest.replaceProperty(settings, 'adOrigin', null);
+  const { onFailed, ad } = await loadInterstitial(served('interstitial'));
+  expect(ad).toBeUndefined();
+  expect(onFailed).toHaveBeenCalledWith(expect.any(Error));
+  const onLoaded = jest.fn();
+  const onBannerFailed = jest.fn();
+  const banner = ads.createBanner('unit/banner', BANNER_SIZE, DEFAULT_AD_REQUEST, onLoaded, onBannerFailed);
+  handles.push(banner);
+  ads.loadBanner(banner);
+  expect(onBannerFailed).not.toHaveBeenCalled();
+  await waitFor(() => expect(onBannerFailed).toHaveBeenCalledWith(banner, expect.any(Error)));
+  expect(onLoaded).not.toHaveBeenCalled();
+  expect(fetchMock).not.toHaveBeenCalled();
+});
+
 describe('showing a full-screen ad', () => {
   it('covers the app with a dialog until Close, then reports dismissed', async () => {
     const { ad, handlers } = await loadedWithHandlers();
@@ -92,7 +109,7 @@ describe('showing a full-screen ad', () => {
     expect(dialog).toHaveProp('aria-modal', true);
     expect(dialog).toContainElement(screen.getByTestId('interstitial-creative'));
     expect(screen.getByTestId('interstitial-creative').props.source).toEqual({
-      uri: `${settings.imageOrigin}/ads/creative/c1.svg`,
+      uri: `${settings.adOrigin}/ads/creative/c1.svg`,
     });
     expect(handlers.onDismissed).not.toHaveBeenCalled();
 
@@ -158,10 +175,10 @@ describe('banners', () => {
     expect(fetchMock).not.toHaveBeenCalled();
 
     ads.loadBanner(banner);
-    expect(fetchMock.mock.calls[0]?.[0]).toBe(`${settings.imageOrigin}/ads/banner?unit=unit%2Fbanner`);
+    expect(fetchMock.mock.calls[0]?.[0]).toBe(`${settings.adOrigin}/ads/banner?unit=unit%2Fbanner`);
     await waitFor(() => expect(onLoaded).toHaveBeenCalledWith(banner));
     const view = screen.getByTestId('banner-ad');
-    expect(view.props.source).toEqual({ uri: `${settings.imageOrigin}/ads/creative/b1.svg` });
+    expect(view.props.source).toEqual({ uri: `${settings.adOrigin}/ads/creative/b1.svg` });
     expect(view).toHaveStyle({ width: 320, height: 50 });
     expect(ads.heldCount()).toBe(before + 1);
 

@@ -1,5 +1,7 @@
-// The stand-in ad network of the browser build: every ad is a real request to
-// the local server's /ads/ routes, so no server means no ads.
+// The stand-in ad network of the browser build: every ad is a real request to the
+// local ad server, on an origin of its own as a phone's ad SDK has its own hosts, so
+// that the images never wait for a connection behind ads. No server, no ads; a
+// production build has no stand-in and so no ads.
 import React, { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { settings } from '../../settings';
@@ -55,8 +57,8 @@ const { emit, subscribe } = createSignal();
 // What a benchmark or a browser test reads of the stand-in.
 const counts = { shown: 0, releasedFullScreen: 0, releasedBanners: 0 };
 
-function creativeUrl(creative: string): string {
-  return /^https?:\/\//.test(creative) ? creative : `${settings.imageOrigin}${creative}`;
+function creativeUrl(origin: string, creative: string): string {
+  return /^https?:\/\//.test(creative) ? creative : `${origin}${creative}`;
 }
 
 function isServed(body: unknown, kind: Kind): body is Served {
@@ -78,10 +80,12 @@ function whenIdle(capMs = 300): Promise<void> {
 
 /** One request, no retry: anything but a 200 with a well-formed ad is a failed load. */
 async function requestAd(kind: Kind, unitId: string, signal: AbortSignal): Promise<string> {
+  const origin = settings.adOrigin;
+  if (origin === null) throw new Error('this build has no ad network');
   // Full-screen ads are asked for by tiles as they are built; a banner by its page, at once.
   if (kind === 'interstitial') await whenIdle();
   // Not from the HTTP cache: identical cacheable requests would also wait for each other there.
-  const res = await fetch(`${settings.imageOrigin}/ads/${kind}?unit=${encodeURIComponent(unitId)}`, {
+  const res = await fetch(`${origin}/ads/${kind}?unit=${encodeURIComponent(unitId)}`, {
     signal,
     cache: 'no-store',
   });
@@ -89,7 +93,7 @@ async function requestAd(kind: Kind, unitId: string, signal: AbortSignal): Promi
   if (res.status !== 200) throw new Error(`ad request answered ${res.status}`);
   const body: unknown = await res.json();
   if (!isServed(body, kind)) throw new Error('malformed ad response');
-  return creativeUrl(body.creative);
+  return creativeUrl(origin, body.creative);
 }
 
 function failShowLater(ad: FullScreenAd, error: Error): void {
