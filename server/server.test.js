@@ -308,6 +308,9 @@ test('stop() ends a request that the server left hanging, and a server without a
   await other.stop();
   expect(Date.now() - started).toBeLessThan(1000);
   expect((await pending).error).toBeDefined();
+  // The server's side of the cut connection closes after the client's error: give it time to, then the
+  // entry must still say no answer was sent.
+  await new Promise((r) => setTimeout(r, 100));
   expect(other.requests.at(-1)).toMatchObject({ path: `/imgs/apps/${C}`, status: null });
   expect((await heldAd).error).toBeDefined();
   expect((await request(url, '/')).error).toBeDefined();
