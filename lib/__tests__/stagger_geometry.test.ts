@@ -113,6 +113,8 @@ describe('the staggered grid geometry', () => {
       expect(below(down).length).toBeGreaterThan(above(down).length);
       expect(above(up).length).toBeGreaterThan(below(up).length);
       expect(sum(down)).toBeGreaterThan(sum(up));
+      // At rest, ahead below.
+      expect(itemsToBuild(g, y, 0, 480, 40)).toEqual(itemsNear(g, y, 480, 40));
     });
 
     it('at the fastest lead, never more than twelve, and always the items in view, both ways', () => {
@@ -130,7 +132,7 @@ describe('the staggered grid geometry', () => {
 
     it('at either end the lead that would lie past it is spent behind, where the motion turns', () => {
       const g = screens[0]!;
-      const end = maxScroll(g);
+      const end = g.contentHeight - g.boxHeight;
       // Going down at the bottom: the rows above the screen are kept for the way back.
       const atBottom = itemsToBuild(g, end, 1, 480, 40);
       expect(atBottom).toEqual(itemsNear(g, end, 0, 480 + 40));

@@ -115,9 +115,9 @@ export function itemsToBuild(
   trail: number,
 ): number[] {
   const end = maxScroll(g);
+  // At rest the lead goes below, where a gallery is read on.
   let below = direction < 0 ? trail : lead;
   let above = direction < 0 ? lead : trail;
-  if (direction === 0) above = trail;
   const pastEnd = Math.max(0, scrollY + below - end);
   const pastTop = Math.max(0, above - scrollY);
   below = below - pastEnd + pastTop;
