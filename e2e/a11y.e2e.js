@@ -46,7 +46,7 @@ test('axe: the splash, the start page and the gallery at the top and scrolled', 
   await h.waitForStartPage(page);
   await report.check('start page', page);
   await h.openGallery(page);
-  await page.waitForTimeout(300);
+  await h.galleryBuiltAhead(page);
   await report.check('gallery at the top', page);
   await h.scrollGridTo(page, 1500);
   await page.getByTestId('tile-10').waitFor({ state: 'visible' });
@@ -144,8 +144,9 @@ test('keyboard: Tab in visual order on every page, Enter and Space press, a visi
   // The title bar's arrow, then the tiles in catalogue order, each brought on screen as it is reached.
   const order = [];
   for (let i = 0; i < 13; i++) {
+    // The tile this Tab should reach has been built by the scroll that brought the last one on screen.
+    if (i > 0) await page.getByTestId(`tile-${i - 1}`).waitFor({ state: 'attached' });
     await page.keyboard.press('Tab');
-    await page.waitForTimeout(50); // the grid builds the tiles the scroll brings near
     const f = await focused(page);
     expect(f).not.toBeNull();
     order.push(f.name);
@@ -267,8 +268,15 @@ function doubleText(box) {
 test('at twice the text size INICIO, "Mirelvo" and a toast stay whole inside their boxes', async () => {
   const app = await h.openApp(server, { skipSplash: true });
   const { page } = app;
-  await page.evaluate(() => document.fonts.ready);
-  expect(await page.evaluate(() => document.fonts.check('20px Sen-Bold'))).toBe(true);
+  // The face itself, loaded: a check by font string is true for a family nobody declared.
+  const loadedFamilies = () =>
+    page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/^["']|["']$/g, ''));
+    });
+  expect(await loadedFamilies()).toContain('Sen-Bold');
+  const inicioFont = await page.getByText('INICIO', { exact: true }).evaluate((el) => getComputedStyle(el).fontFamily);
+  expect(inicioFont.split(',')[0].replace(/["']/g, '').trim()).toBe('Sen-Bold');
   const inicio = await page.getByRole('button', { name: 'INICIO' }).evaluate(doubleText);
   expect(inicio).toEqual({ text: 'INICIO', inside: true, cut: false, box: { width: 250, height: 50 } });
 
