@@ -78,7 +78,7 @@ test('axe: the full-screen ad over the app', async () => {
   server.setAds({ fill: 'all', delayMs: 50 });
   const app = await h.openApp(server, { skipSplash: true });
   const { page } = app;
-  await page.waitForTimeout(500); // the start page's ad has loaded
+  await h.adsTaken(page, 1); // the start page's ad has loaded
   await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
   await page.getByRole('dialog').waitFor({ state: 'visible' });
   await page.getByTestId('interstitial-creative').locator('img').waitFor({ state: 'attached' });
@@ -189,7 +189,7 @@ test('keyboard: the full-screen ad takes focus and holds it; Escape or Close end
   server.setAds({ fill: 'all', delayMs: 50 });
   const app = await h.openApp(server, { skipSplash: true });
   const { page } = app;
-  await page.waitForTimeout(500); // the start page's ad has loaded
+  await h.adsTaken(page, 1); // the start page's ad has loaded
   expect(await tabNames(page, 1)).toEqual(['INICIO']);
   await page.keyboard.press('Enter');
   const dialog = page.getByRole('dialog', { name: 'Advertisement' });
@@ -207,7 +207,8 @@ test('keyboard: the full-screen ad takes focus and holds it; Escape or Close end
   // INICIO has gone under the gallery: focus goes to the gallery's first control.
   expect(await focused(page)).toMatchObject({ name: 'Atrás' });
 
-  await page.waitForTimeout(500); // the tiles' ads have loaded
+  await h.galleryBuiltAhead(page);
+  await h.adsTaken(page, 1 + (await h.mountedTiles(page)).length); // the tiles' ads have loaded
   for (let tap = 1; tap <= 5; tap++) {
     await h.openTile(page, tap % 2);
     await h.backToGallery(page);
@@ -228,7 +229,7 @@ test('the browser back closes the full-screen ad, as the system back does on a p
   server.setAds({ fill: 'all', delayMs: 50 });
   const app = await h.openApp(server, { skipSplash: true });
   const { page } = app;
-  await page.waitForTimeout(500); // the start page's ad has loaded
+  await h.adsTaken(page, 1); // the start page's ad has loaded
   await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
   const dialog = page.getByRole('dialog', { name: 'Advertisement' });
   await dialog.waitFor({ state: 'visible' });
