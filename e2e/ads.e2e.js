@@ -10,12 +10,6 @@ beforeEach(() => {
 const adRequests = (kind) => server.requests.filter((r) => r.path.startsWith(`/ads/${kind}`)).length;
 const dialog = (page) => page.getByRole('dialog');
 
-/** Waits for the gallery's tiles built ahead; returns how many tiles are built. */
-async function builtTiles(page) {
-  await h.galleryBuiltAhead(page);
-  return (await h.mountedTiles(page)).length;
-}
-
 async function closeAd(page) {
   await h.tap(page, page.getByRole('button', { name: 'Close' }));
   await dialog(page).waitFor({ state: 'detached' });
@@ -50,7 +44,7 @@ test('the sixth tile tap shows that tile ad, with the details page beneath; the 
   await h.adsTaken(page, 1);
   await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
   await closeAd(page);
-  await h.adsTaken(page, 1 + (await builtTiles(page))); // the tiles' ads have loaded
+  await h.adsTaken(page, 1 + (await h.galleryBuiltAhead(page))); // the tiles' ads have loaded
   for (let tap = 1; tap <= 5; tap++) {
     await h.openTile(page, tap % 4);
     expect(await dialog(page).count()).toBe(0);
@@ -80,7 +74,7 @@ test('one full-screen request per tile state created, one banner per details pag
   expect(adRequests('interstitial')).toBe(1);
   await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
   await closeAd(page);
-  const mounted = await builtTiles(page);
+  const mounted = await h.galleryBuiltAhead(page);
   expect(await h.adsEnded(page)).toMatchObject({ requestedFullScreen: 1 + mounted });
   expect(adRequests('interstitial')).toBe(1 + mounted);
   for (let i = 0; i < 3; i++) {
@@ -104,7 +98,7 @@ test('unshown tile ads are given back when their tiles are scrolled far away and
   await h.adsTaken(page, 1);
   await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
   await closeAd(page);
-  await builtTiles(page);
+  await h.galleryBuiltAhead(page);
   const first = await h.mountedTiles(page);
   await h.adsEnded(page, { fullScreen: 1 + first.length });
   expect(await stand()).toMatchObject({ releasedFullScreen: 1, held: first.length }); // the start page's, shown
@@ -139,7 +133,7 @@ test('with no fill: no ad anywhere, every tap navigates, the strip stays 5 high'
   await h.adsEnded(page, { fullScreen: 1 }); // the start page's: no fill
   await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
   await page.getByTestId('tile-0').waitFor({ state: 'visible' });
-  await h.adsEnded(page, { fullScreen: 1 + (await builtTiles(page)) });
+  await h.adsEnded(page, { fullScreen: 1 + (await h.galleryBuiltAhead(page)) });
   for (let tap = 1; tap <= 6; tap++) {
     await h.openTile(page, tap % 2);
     await h.adsEnded(page, { banners: tap }); // this page's banner: no fill

@@ -124,12 +124,14 @@ const TILES = '[data-testid^="tile-"]:not([data-testid^="tile-image"])';
 /**
  * Waits for the gallery's build-ahead: its first frame has only the tiles in view, the
  * tiles near them come in one later commit, so a tile wholly below the screen is built.
+ * Returns how many tiles are built.
  */
 async function galleryBuiltAhead(page) {
   await page.waitForFunction(
     (tiles) => [...document.querySelectorAll(tiles)].some((el) => el.getBoundingClientRect().top >= innerHeight),
     TILES,
   );
+  return (await mountedTiles(page)).length;
 }
 
 /** What the stand-in ad network has done so far (a development build's hook). */

@@ -26,12 +26,6 @@ const FAILING = [
   },
 ];
 
-/** The start page's, each tile's and the first `banners` details pages' requests have ended, however. */
-async function settled(page, banners) {
-  await h.galleryBuiltAhead(page);
-  await h.adsEnded(page, { fullScreen: 1 + (await h.mountedTiles(page)).length, banners });
-}
-
 test.each(FAILING)(
   'when the ad server $name: no ad anywhere, every tap navigates, the strip stays 5 high',
   async ({ before, after }) => {
@@ -41,11 +35,14 @@ test.each(FAILING)(
     try {
       await after();
       await h.openGallery(page);
-      await settled(page, 0);
+      // The start page's, each tile's and each details page's request has ended, however.
+      const tiles = await h.galleryBuiltAhead(page);
+      const settled = (banners) => h.adsEnded(page, { fullScreen: 1 + tiles, banners });
+      await settled(0);
       // Seven tile taps: the sixth is an ad chance, with no ad to show.
       for (let tap = 1; tap <= 7; tap++) {
         await h.openTile(page, tap % 4);
-        await settled(page, tap);
+        await settled(tap);
         const strip = await h.box(page.getByTestId('banner-strip'));
         expect([strip.height, strip.y + strip.height]).toEqual([5, 740]);
         expect(await page.getByTestId('banner-ad').count()).toBe(0);
