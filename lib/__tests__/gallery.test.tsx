@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { getTapCount } from '../lab/pruba_grid';
+import { getTapCount } from '../lab/tap_pacing';
 import { fakeAds } from '../platform/ads/fake';
 import { imagePriority, mountedImages, prefetched } from '../platform/image/fake';
 import { images } from '../src/lista_imagenes';
