@@ -70,12 +70,12 @@ test('one full-screen request per tile state created, one banner per details pag
   const app = await h.openApp(server, { skipSplash: true });
   const { page } = app;
   // Every request the page asked for has had its answer, so the server has seen them all.
-  expect(await h.adsEnded(page, { fullScreen: 1 })).toMatchObject({ requestedFullScreen: 1 }); // the start page's
+  expect(await h.adsEnded(page, { interstitials: 1 })).toMatchObject({ requestedInterstitials: 1 }); // the start page's
   expect(adRequests('interstitial')).toBe(1);
   await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
   await closeAd(page);
   const mounted = await h.galleryBuiltAhead(page);
-  expect(await h.adsEnded(page)).toMatchObject({ requestedFullScreen: 1 + mounted });
+  expect(await h.adsEnded(page)).toMatchObject({ requestedInterstitials: 1 + mounted });
   expect(adRequests('interstitial')).toBe(1 + mounted);
   for (let i = 0; i < 3; i++) {
     await h.openTile(page, i);
@@ -100,8 +100,8 @@ test('unshown tile ads are given back when their tiles are scrolled far away and
   await closeAd(page);
   await h.galleryBuiltAhead(page);
   const first = await h.mountedTiles(page);
-  await h.adsEnded(page, { fullScreen: 1 + first.length });
-  expect(await stand()).toMatchObject({ releasedFullScreen: 1, held: first.length }); // the start page's, shown
+  await h.adsEnded(page, { interstitials: 1 + first.length });
+  expect(await stand()).toMatchObject({ releasedInterstitials: 1, held: first.length }); // the start page's, shown
 
   await h.scrollGridTo(page, 4000);
   const far = await h.until('the far tiles built', async () => {
@@ -116,12 +116,12 @@ test('unshown tile ads are given back when their tiles are scrolled far away and
     async () => (await stand()).held === (await h.mountedTiles(page)).length,
   );
   const built = await h.mountedTiles(page);
-  expect(await stand()).toMatchObject({ releasedFullScreen: 1 + gone, held: built.length });
+  expect(await stand()).toMatchObject({ releasedInterstitials: 1 + gone, held: built.length });
 
   await h.tap(page, page.getByTestId('gallery-back'));
   await h.waitForStartPage(page, 5000);
   await h.until('no ad held', async () => (await stand()).held === 0, 5000);
-  expect(await stand()).toMatchObject({ releasedFullScreen: 1 + gone + built.length, shown: 1 });
+  expect(await stand()).toMatchObject({ releasedInterstitials: 1 + gone + built.length, shown: 1 });
   expect(app.problems.pageErrors).toEqual([]);
   await app.close();
 });
@@ -130,10 +130,10 @@ test('with no fill: no ad anywhere, every tap navigates, the strip stays 5 high'
   server.setAds(h.NO_ADS.ads);
   const app = await h.openApp(server, { skipSplash: true });
   const { page } = app;
-  await h.adsEnded(page, { fullScreen: 1 }); // the start page's: no fill
+  await h.adsEnded(page, { interstitials: 1 }); // the start page's: no fill
   await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
   await page.getByTestId('tile-0').waitFor({ state: 'visible' });
-  await h.adsEnded(page, { fullScreen: 1 + (await h.galleryBuiltAhead(page)) });
+  await h.adsEnded(page, { interstitials: 1 + (await h.galleryBuiltAhead(page)) });
   for (let tap = 1; tap <= 6; tap++) {
     await h.openTile(page, tap % 2);
     await h.adsEnded(page, { banners: tap }); // this page's banner: no fill

@@ -143,23 +143,23 @@ function adCounts(page) {
 async function adsTaken(page, n, timeout) {
   await until(
     `${n} full-screen ads loaded in the page`,
-    async () => (await adCounts(page)).loadedFullScreen >= n,
+    async () => (await adCounts(page)).loadedInterstitials >= n,
     timeout,
   );
 }
 
 /**
- * Waits until the page has asked for at least `fullScreen` full-screen ads and `banners`
+ * Waits until the page has asked for at least `interstitials` full-screen ads and `banners`
  * banners and every ad it asked for has had its end (an ad, no fill, an error, cut short),
  * then for the frame that shows what the app made of them; returns the counts.
  */
-async function adsEnded(page, { fullScreen = 0, banners = 0 } = {}, timeout) {
+async function adsEnded(page, { interstitials = 0, banners = 0 } = {}, timeout) {
   const counts = await until(
     'every ad request ended',
     async () => {
       const c = await adCounts(page);
-      const asked = c.requestedFullScreen >= fullScreen && c.requestedBanners >= banners;
-      const ended = c.endedFullScreen === c.requestedFullScreen && c.endedBanners === c.requestedBanners;
+      const asked = c.requestedInterstitials >= interstitials && c.requestedBanners >= banners;
+      const ended = c.endedInterstitials === c.requestedInterstitials && c.endedBanners === c.requestedBanners;
       return asked && ended && c;
     },
     timeout,

@@ -37,7 +37,7 @@ test.each(FAILING)(
       await h.openGallery(page);
       // The start page's, each tile's and each details page's request has ended, however.
       const tiles = await h.galleryBuiltAhead(page);
-      const settled = (banners) => h.adsEnded(page, { fullScreen: 1 + tiles, banners });
+      const settled = (banners) => h.adsEnded(page, { interstitials: 1 + tiles, banners });
       await settled(0);
       // Seven tile taps: the sixth is an ad chance, with no ad to show.
       for (let tap = 1; tap <= 7; tap++) {
@@ -93,7 +93,7 @@ test('a slow ad server: taps navigate at once; an ad that arrives late shows onl
   const tiles = tileAds.held();
   expect(tiles).toBeGreaterThan(3);
   const before = answered('interstitial');
-  const loaded = (await h.adCounts(page)).loadedFullScreen;
+  const loaded = (await h.adCounts(page)).loadedInterstitials;
   await tileAds.release();
   await f.until('the tiles’ ads', () => answered('interstitial') >= before + tiles, 20000);
   // Each has reached the app, and a frame has been drawn since: none shows by itself.
