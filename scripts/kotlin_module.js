@@ -9,7 +9,7 @@
 // with the JVM tests in scripts/kotlin_jvm against the same stubs, which there behave and record;
 // its classes must be in the output, and the tests then run on this JDK.
 // Usage: node scripts/kotlin_module.js [--keep]   (--keep leaves the scratch folder in place)
-const { spawnSync } = require('node:child_process');
+const { spawn, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -114,29 +114,39 @@ function plantedCopy(scratch) {
   return { dir, planted };
 }
 
-/** The compiler's command line: `sources` compiled against `classpath` into `out`. */
+/** Runs a command to its end: its exit status and its output, stdout then stderr. */
+function runAsync(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], ...options });
+    const out = [];
+    const err = [];
+    child.stdout.on('data', (d) => out.push(d));
+    child.stderr.on('data', (d) => err.push(d));
+    const text = (chunks) => Buffer.concat(chunks).toString('utf8');
+    child.on('error', (e) => resolve({ status: null, stdout: text(out), stderr: `${text(err)}${e.message}` }));
+    child.on('close', (status) => resolve({ status, stdout: text(out), stderr: text(err) }));
+  });
+}
+
+/** The compiler run: `sources` compiled against `classpath` into `out`. */
 const kotlinc = (sources, classpath, out) =>
-  spawnSync(
-    'java',
-    [
-      '-Xmx2g',
-      // Mostly one pass over cold code: the quick JIT tier is faster here than the full one.
-      '-XX:TieredStopAtLevel=1',
-      '-cp',
-      path.join(KOTLIN_HOME, 'lib', 'kotlin-compiler.jar'),
-      'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler',
-      '-kotlin-home',
-      KOTLIN_HOME,
-      '-jvm-target',
-      '17',
-      '-classpath',
-      classpath,
-      '-d',
-      out,
-      ...sources,
-    ],
-    { cwd: ROOT, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
-  );
+  runAsync('java', [
+    '-Xmx2g',
+    // Mostly one pass over cold code: the quick JIT tier is faster here than the full one.
+    '-XX:TieredStopAtLevel=1',
+    '-cp',
+    path.join(KOTLIN_HOME, 'lib', 'kotlin-compiler.jar'),
+    'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler',
+    '-kotlin-home',
+    KOTLIN_HOME,
+    '-jvm-target',
+    '17',
+    '-classpath',
+    classpath,
+    '-d',
+    out,
+    ...sources,
+  ]);
 
 const kotlinFiles = (dir) =>
   fs
@@ -159,12 +169,12 @@ const classFiles = (file) =>
   declaredClasses(fs.readFileSync(file, 'utf8')).map((name) => `${path.join(...name.split('.'))}.class`);
 
 /** Problems with the JVM run: the module's plain classes missing from `out`, or a failed test. */
-function runOnJvm(scratch, stubClasses) {
+async function runOnJvm(scratch, stubClasses) {
   const out = path.join(scratch, 'jvm');
   const sources = plainSources();
   if (!sources.length)
     return { problems: [`no plain Kotlin in ${path.relative(ROOT, MODULE_SRC)} to run`], output: '' };
-  const compiled = kotlinc([...sources, ...kotlinFiles(JVM_TESTS)], stubClasses, out);
+  const compiled = await kotlinc([...sources, ...kotlinFiles(JVM_TESTS)], stubClasses, out);
   if (compiled.status !== 0)
     return { problems: [`the JVM tests do not compile:\n${compiled.stdout}${compiled.stderr}`], output: '' };
   const problems = sources
@@ -173,13 +183,13 @@ function runOnJvm(scratch, stubClasses) {
     .map((c) => `${c} is not in the compiler's output: the module's own sources were not compiled`);
   if (problems.length) return { problems, output: '' };
   const classpath = [out, stubClasses, path.join(KOTLIN_HOME, 'lib', 'kotlin-stdlib.jar')].join(path.delimiter);
-  const run = spawnSync('java', ['-Djava.awt.headless=true', '-cp', classpath, JVM_MAIN], { encoding: 'utf8' });
+  const run = await runAsync('java', ['-Djava.awt.headless=true', '-cp', classpath, JVM_MAIN]);
   const output = `${run.stdout}${run.stderr}`.trimEnd();
   if (run.status !== 0) problems.push(`the module's JVM tests failed (exit ${run.status})`);
   return { problems, output };
 }
 
-function main() {
+async function main() {
   const started = Date.now();
   const keep = process.argv.includes('--keep');
   for (const tool of ['java', 'javac']) {
@@ -210,14 +220,17 @@ function main() {
       console.error(`no Kotlin sources under ${path.relative(ROOT, MODULE_SRC)}`);
       return 1;
     }
-    const compiled = kotlinc([MODULE_SRC, plantedDir, ...CORE_SOURCES], stubClasses, path.join(scratch, 'classes'));
+    // The two compiler runs do not depend on each other.
+    const [compiled, jvm] = await Promise.all([
+      kotlinc([MODULE_SRC, plantedDir, ...CORE_SOURCES], stubClasses, path.join(scratch, 'classes')),
+      runOnJvm(scratch, stubClasses),
+    ]);
     const output = `${compiled.stdout}${compiled.stderr}`;
     const diagnostics = parseDiagnostics(output);
     const libraryDirs = CORE_SOURCES;
     const problems = judge(diagnostics, { moduleDir: MODULE_SRC, plantedDir, libraryDirs, planted });
     // 1 is "compilation errors", the expected outcome; anything else is the compiler failing.
     if (compiled.status !== 1) problems.push(`kotlinc exited with ${compiled.status}:\n${output.slice(-2000)}`);
-    const jvm = runOnJvm(scratch, stubClasses);
     problems.push(...jvm.problems);
 
     const version = fs.readFileSync(path.join(KOTLIN_HOME, 'build.txt'), 'utf8').trim();
@@ -243,6 +256,14 @@ function main() {
   }
 }
 
-if (require.main === module) process.exit(main());
+if (require.main === module) {
+  main().then(
+    (code) => process.exit(code),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
 
 module.exports = { parseDiagnostics, judge, declaredClasses };
