@@ -4,15 +4,11 @@
 // at build time. A setting read from process.env when the page runs finds nothing in a
 // browser, so a release would fall back to the development defaults (the local stand-in ad
 // network above all). Usage: node scripts/release_web.js [--keep]
-const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
-const { cleanEnv } = require('./prebuild_check/scratch');
+const { exportFor } = require('./native_bundles');
 const { PRODUCTION_SETTINGS } = require('./prebuild_check/expected');
-const { privateTmp } = require('../tools/web_export');
-
-const ROOT = path.resolve(__dirname, '..');
 
 /** Problems with a release bundle's text, given the settings it was built with. */
 function checkReleaseBundle(code, settings) {
@@ -32,30 +28,13 @@ function checkReleaseBundle(code, settings) {
   return problems;
 }
 
-function exportRelease(outDir) {
-  const args = [require.resolve('expo/bin/cli', { paths: [ROOT] }), 'export', '--platform', 'web'];
-  args.push('--output-dir', outDir, '--clear');
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, args, {
-      cwd: ROOT,
-      env: cleanEnv({ ...privateTmp('release-web'), ...PRODUCTION_SETTINGS }),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (d) => (output += d));
-    child.stderr.on('data', (d) => (output += d));
-    child.on('error', (e) => resolve({ status: null, output: `${output}${e.message}` }));
-    child.on('close', (status) => resolve({ status, output }));
-  });
-}
-
 async function main() {
   const started = Date.now();
   const keep = process.argv.includes('--keep');
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelvo-release-web-'));
   const problems = [];
   try {
-    const { status, output } = await exportRelease(scratch);
+    const { status, output } = await exportFor('web', scratch, PRODUCTION_SETTINGS);
     if (status !== 0) {
       problems.push(`expo export failed (exit ${status}):\n${output.trim().split('\n').slice(-30).join('\n')}`);
     } else {
