@@ -66,7 +66,7 @@ test('axe: the details page before and after its banner, and with a toast showin
   await report.check('details before the banner', page);
   await page.getByTestId('banner-ad').waitFor({ state: 'visible', timeout: 10000 });
   await report.check('details with the banner', page);
-  await h.tap(page, h.button(page, 'Fondo de pantalla'));
+  await h.tap(page, h.button(page, 'Establecer como fondo de pantalla'));
   await page.getByText('Fondo Aplicado').waitFor({ state: 'visible' });
   await report.check('details with a toast', page);
   expect(report.found).toEqual({});
@@ -165,7 +165,13 @@ test('keyboard: Tab in visual order on every page, Enter and Space press, a visi
   expect(await page.getByRole('button', { name: /de 41$/ }).count()).toBe(0);
   expect(await page.getByRole('heading', { name: 'Mirelvo' }).count()).toBe(0);
   expect(await page.getByRole('img', { name: 'Fondo 12 de 41' }).count()).toBe(1);
-  expect(await tabNames(page, 5)).toEqual(['Atrás', 'Compartir', 'Descargar', 'Fondo de pantalla', null]);
+  expect(await tabNames(page, 5)).toEqual([
+    'Atrás',
+    'Compartir',
+    'Descargar',
+    'Establecer como fondo de pantalla',
+    null,
+  ]);
 
   await page.keyboard.press('Shift+Tab');
   await expectRing(page);
@@ -279,7 +285,7 @@ test('at twice the text size INICIO, "Mirelvo" and a toast stay whole inside the
   expect(title).toMatchObject({ text: 'Mirelvo', inside: true, cut: false });
 
   await h.openTile(page, 0);
-  await h.tap(page, h.button(page, 'Fondo de pantalla'));
+  await h.tap(page, h.button(page, 'Establecer como fondo de pantalla'));
   const toast = page.getByTestId('toast');
   await toast.waitFor({ state: 'visible' });
   expect(await toast.evaluate(doubleText)).toMatchObject({ text: 'Fondo Aplicado', inside: true, cut: false });

@@ -60,7 +60,7 @@ describe('roles and names', () => {
     openGallery();
     tapTile(3);
     const page = screen.getByTestId('details-page');
-    for (const name of ['Atrás', 'Compartir', 'Descargar', 'Fondo de pantalla']) {
+    for (const name of ['Atrás', 'Compartir', 'Descargar', 'Establecer como fondo de pantalla']) {
       expect(within(page).getByRole('button', { name })).toBeOnTheScreen();
     }
     expect(within(page).getByRole('image', { name: 'Fondo 4 de 41' })).toBe(screen.getByTestId('details-image'));
