@@ -86,7 +86,7 @@ test.each([
     expect(await page.getByRole('status').getAttribute('aria-live')).toBe('polite');
     if (ring) await page.keyboard.press('Tab');
     const seen = [];
-    for (const [what, step, name, arrival] of steps) {
+    for (const [what, step, name] of steps) {
       await step(page);
       seen.push({ what, focused: await focusAfterChange(page, name), announced: await announced(page) });
     }

@@ -6,12 +6,19 @@ const h = require('./harness');
 
 const server = h.useServer({ ads: { fill: 'all', delayMs: 50 } });
 
-/** Runs in the page before the app: every history entry written, with the state it replaced. */
+/**
+ * Runs in the page before the app: every history entry written, with the state it went over,
+ * whether it changed the address, and whether an ad was showing.
+ */
 function recordEntries() {
   window.__entries = [];
   const push = history.pushState.bind(history);
   history.pushState = (state, title, url) => {
-    window.__entries.push({ before: history.state, state, dialog: Boolean(document.querySelector('[role="dialog"]')) });
+    window.__entries.push({
+      before: history.state,
+      sameAddress: new URL(url, location.href).href === location.href,
+      dialog: Boolean(document.querySelector('[role="dialog"]')),
+    });
     push(state, title, url);
   };
 }
@@ -22,9 +29,10 @@ const openWithEntries = () =>
 /** Every full-screen ad asked for so far has come (or failed). */
 const adsSettled = (page) => page.waitForFunction(() => globalThis.__mirelvoAds.loading() === 0);
 
-/** The page's entry that the `n`th shown ad wrote its own entry over. */
+/** The page's entry that the `n`th shown ad wrote its own entry over: one that changes no address. */
 async function adEntry(page, n) {
-  const written = () => page.evaluate(() => window.__entries.filter((e) => e.dialog).map((e) => e.before));
+  const written = () =>
+    page.evaluate(() => window.__entries.filter((e) => e.dialog && e.sameAddress).map((e) => e.before));
   await h.until('the ad to have its history entry', async () => (await written()).length >= n);
   return (await written())[n - 1];
 }
