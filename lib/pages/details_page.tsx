@@ -11,6 +11,7 @@ import { getTemporaryDirectory, writeAsBytesSync } from '../platform/files';
 import { get } from '../platform/http';
 import { NetworkImage } from '../platform/image';
 import { saveImage } from '../platform/photo_gallery';
+import { isSuccessStatus } from '../platform/shared/http_outcome';
 import { shareFiles } from '../platform/share_sheet';
 import { showToast } from '../platform/toast';
 import { setHomeScreenWallpaper } from '../platform/wallpaper';
@@ -46,7 +47,7 @@ export async function saveToGallery(imageUrl: string): Promise<void> {
 export async function shareImage(imageUrl: string): Promise<void> {
   const response = await get(imageUrl);
   // An error page must not go out as a JPEG.
-  if (response.status < 200 || response.status > 299) {
+  if (!isSuccessStatus(response.status)) {
     throw new Error(`the image server answered ${response.status}`);
   }
   const dir = await getTemporaryDirectory();
