@@ -14,7 +14,7 @@ const FOCUS_RING = `
 }`;
 
 /** On the web the page's language, the toasts and the stand-in ads are drawn by the app. */
-export function AppChrome({ locale, children }: { title: string; locale: string; children: React.ReactNode }) {
+export function AppChrome({ locale, children }: { locale: string; children: React.ReactNode }) {
   useEffect(() => {
     document.documentElement.lang = locale;
   }, [locale]);
