@@ -5,7 +5,7 @@ import type { GallerySaveOptions } from './types';
 import { downloadBlob } from '../web/download';
 import { checkDecodes } from '../web/image';
 
-export async function saveImage(url: string, _options: GallerySaveOptions): Promise<boolean> {
+export async function fetchIntoGallery(url: string, _options: GallerySaveOptions): Promise<boolean> {
   const name = galleryFileName(url);
   const response = await fetch(url);
   if (isErrorStatus(response.status)) throw new Error(`Download of ${url} failed with status ${response.status}`);
