@@ -1,8 +1,8 @@
-import { CACHE_VALID_MS, sharedWhileRunning } from './rules';
+import { CACHE_VALID_MS, sharedWhileRunning } from './shared';
 import { isSuccessStatus } from '../shared/http_outcome';
 import type { LocalFile } from './types';
 
-export { CACHE_VALID_MS } from './rules';
+export { CACHE_VALID_MS } from './shared';
 
 const CACHE_NAME = 'mirelvo-downloads';
 const STORED_AT = 'x-stored-at';

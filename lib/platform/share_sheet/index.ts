@@ -1,9 +1,9 @@
 // Loaded on Android and iOS; the web loads index.web.ts.
 import * as Sharing from 'expo-sharing';
-import { mimeTypeOf } from './mime_type';
+import { mimeTypeOf } from './shared';
 import type { ShareOptions } from './types';
 
-export { mimeTypeOf } from './mime_type';
+export { mimeTypeOf } from './shared';
 
 // iOS picks the share targets by type identifier rather than by MIME type.
 const UTI_BY_MIME: Record<string, string> = {

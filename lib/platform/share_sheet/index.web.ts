@@ -1,11 +1,11 @@
 // The Web Share API with files; where the browser cannot share files, the files are downloaded.
 import { readBytes } from '../files';
 import { fileNameOf } from '../shared/file_names';
-import { mimeTypeOf } from './mime_type';
+import { mimeTypeOf } from './shared';
 import type { ShareOptions } from './types';
 import { downloadBlob } from '../web/download';
 
-export { mimeTypeOf } from './mime_type';
+export { mimeTypeOf } from './shared';
 
 /** Resolves when the share has been handed over; a share the user cancels is not an error. */
 export async function shareFiles(paths: string[], _options: ShareOptions = {}): Promise<void> {

@@ -1,3 +1,4 @@
+// What the share sheet variants share: a file's type from its name.
 import { extensionOf } from '../shared/file_names';
 
 const MIME_BY_EXTENSION: Record<string, string> = {
