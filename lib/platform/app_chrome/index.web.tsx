@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
 import { View } from 'react-native';
-import { AdHost } from '../ads';
+// Only the browser draws its ads' dialog; a phone's ad SDK presents its own.
+import { AdHost } from '../ads/web/dialog';
 import { ToastHost } from '../toast';
 
 // A blue ring with a white inner edge, visible over dark and blue pictures alike. Drawn
