@@ -3,7 +3,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { staggerGeometry, type StaggerGeometry } from './stagger_geometry';
 
-export interface Space {
+interface Space {
   width: number;
   height: number;
 }
