@@ -6,7 +6,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
 const { createServer } = require('./index.js');
-const { request, makeFixture, CATALOGUE } = require('./fixture');
+const { request, makeFixture, CATALOGUE } = require('./test_support/fixture');
 
 const [A] = CATALOGUE;
 const BUNDLE = '/_expo/static/js/web/entry-1a2b.js';

@@ -7,7 +7,7 @@ const os = require('node:os');
 const path = require('node:path');
 const { hostForUrl } = require('./app');
 const { createServer, readEnv } = require('./index.js');
-const { request, makeFixture } = require('./fixture');
+const { request, makeFixture } = require('./test_support/fixture');
 
 const REPO = path.resolve(__dirname, '..');
 
