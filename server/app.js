@@ -7,6 +7,7 @@
 const http = require('node:http');
 const path = require('node:path');
 const { createAdNetwork } = require('./ads');
+const { setSecurityHeaders } = require('./headers');
 const { createImages } = require('./images');
 const { READ_METHODS, notFound, sendText } = require('./respond');
 const { DEFAULT_IMAGES_DIR, DEFAULT_WEB_ROOT } = require('./settings');
@@ -26,7 +27,11 @@ function defaultWebRoot() {
 
 /** One HTTP server on `host`, started and stopped as one of the pair. */
 function listener(host, wantedPort, handle, beforeClose) {
+  let draining = false;
   const server = http.createServer((req, res) => {
+    // While draining, a connection is let go as soon as its answer is out.
+    if (draining) res.setHeader('Connection', 'close');
+    res.once('finish', () => draining && setImmediate(() => server.closeIdleConnections()));
     handle(req, res).catch((err) => {
       if (!res.headersSent) sendText(req, res, 500, 'Internal error');
       else res.destroy(err);
@@ -52,17 +57,29 @@ function listener(host, wantedPort, handle, beforeClose) {
         });
       });
     },
-    stop() {
+    /** Stops accepting; answers in flight get `drainMs` to finish, then every connection is cut. */
+    stop(drainMs = 0) {
       if (!listening) return Promise.resolve();
       if (!stopping) {
         stopping = new Promise((resolve) => {
+          let timer = null;
+          const cut = () => {
+            clearTimeout(timer);
+            beforeClose();
+            server.closeAllConnections();
+          };
           server.close(() => {
+            clearTimeout(timer);
             listening = false;
             stopping = null;
+            draining = false;
             resolve();
           });
-          beforeClose();
-          server.closeAllConnections();
+          if (drainMs > 0) {
+            draining = true;
+            server.closeIdleConnections();
+            timer = setTimeout(cut, drainMs);
+          } else cut();
         });
       }
       return stopping;
@@ -101,6 +118,7 @@ function createServer(options = {}) {
   /** What both ports do first: the log, CORS (the app runs on another origin), preflights. */
   function opening(req, res) {
     if (logging) log(req, res);
+    setSecurityHeaders(req, res, { port: main.port, adsPort: adNetwork.port });
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Expose-Headers', 'ETag, Content-Length');
     if (req.method !== 'OPTIONS') return false;
@@ -153,8 +171,9 @@ function createServer(options = {}) {
     return { port: ours.value, adsPort: theirs.value };
   }
 
-  function stop() {
-    return Promise.all([main.stop(), adNetwork.stop()]).then(() => undefined);
+  /** Stops both ports: at once, or letting answers in flight finish for up to `drainMs`. */
+  function stop({ drainMs = 0 } = {}) {
+    return Promise.all([main.stop(drainMs), adNetwork.stop(drainMs)]).then(() => undefined);
   }
 
   const urlOf = (port) => (port === null ? null : `http://${hostForUrl(host)}:${port}`);

@@ -146,3 +146,63 @@ test('a start that cannot take its port leaves neither port listening', async ()
   expect([clash.url, clash.adsUrl]).toEqual([null, null]);
   await clash.stop();
 });
+
+describe('the headers of every answer', () => {
+  const directives = (policy) =>
+    Object.fromEntries(policy.split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+
+  test.each([
+    ['an image', () => [base, `/imgs/apps/${A}`, {}]],
+    ['a missing image', () => [base, `/imgs/apps/${ABSENT}`, {}]],
+    ['a page', () => [base, '/gallery', {}]],
+    ['a zipped bundle', () => [base, '/_expo/static/js/web/entry-1a2b.js', { headers: { 'Accept-Encoding': 'gzip' } }]],
+    [
+      'a range not satisfiable',
+      () => [base, '/_expo/static/js/web/entry-1a2b.js', { headers: { Range: 'bytes=99999-' } }],
+    ],
+    ['a refused method', () => [base, '/gallery', { method: 'POST' }]],
+    ['a preflight', () => [base, `/imgs/apps/${A}`, { method: 'OPTIONS' }]],
+    ['an ad', () => [app.adsUrl, '/ads/banner', {}]],
+    ['a path the ad port does not serve', () => [app.adsUrl, '/gallery', {}]],
+  ])('%s: no sniffing, no referrer, no framing, nothing from elsewhere', async (_, what) => {
+    const res = await request(...what());
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
+    expect(directives(res.headers['content-security-policy'])).toMatchObject({
+      'default-src': ["'none'"],
+      'script-src': ["'self'"],
+      'frame-ancestors': ["'none'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'none'"],
+      'form-action': ["'none'"],
+    });
+  });
+
+  test('the policy lets the build reach its images and ads by the names the server is reached by', async () => {
+    const { port, adsPort } = app;
+    const page = await request(base, '/', { headers: { Host: `192.168.1.20:${port}` } });
+    const policy = directives(page.headers['content-security-policy']);
+    for (const name of ['127.0.0.1', 'localhost', '192.168.1.20']) {
+      for (const p of [port, adsPort]) {
+        expect(policy['img-src']).toContain(`http://${name}:${p}`);
+        expect(policy['connect-src']).toContain(`http://${name}:${p}`);
+      }
+    }
+    expect(policy).toMatchObject({
+      'img-src': expect.arrayContaining(["'self'", 'data:', 'blob:']),
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'font-src': ["'self'", 'data:'],
+      'worker-src': ["'self'"],
+    });
+    // A Host that is no plain name is not written into the policy.
+    const { contentPolicy } = require('./headers');
+    for (const host of ['evil.test; script-src *', 'a b', `[::1]:${port}`]) {
+      const weird = directives(contentPolicy(host, { port, adsPort }));
+      expect(weird['script-src']).toEqual(["'self'"]);
+      expect(weird['img-src'].filter((s) => !/^http:\/\/(localhost|127\.0\.0\.1|\[::1\]):\d+$/.test(s))).toEqual([
+        "'self'",
+        'data:',
+        'blob:',
+      ]);
+    }
+  });
+});
