@@ -181,6 +181,8 @@ describe('the headers of every answer', () => {
     const { port, adsPort } = app;
     const page = await request(base, '/', { headers: { Host: `192.168.1.20:${port}` } });
     const policy = directives(page.headers['content-security-policy']);
+    // A browser drops a source naming an IPv6 address, and reports it.
+    expect(page.headers['content-security-policy']).not.toMatch(/\[/);
     for (const name of ['127.0.0.1', 'localhost', '192.168.1.20']) {
       for (const p of [port, adsPort]) {
         expect(policy['img-src']).toContain(`http://${name}:${p}`);
@@ -195,7 +197,7 @@ describe('the headers of every answer', () => {
     });
     // A Host that is no plain name is not written into the policy.
     const { contentPolicy } = require('./headers');
-    for (const host of ['evil.test; script-src *', 'a b', `[::1]:${port}`]) {
+    for (const host of ['evil.test; script-src *', 'a b', `[::1]:${port}`, `[2001:db8::5]:${port}`]) {
       const weird = directives(contentPolicy(host, { port, adsPort }));
       expect(weird['script-src']).toEqual(["'self'"]);
       expect(weird['img-src'].filter((s) => !/^http:\/\/(localhost|127\.0\.0\.1|\[::1\]):\d+$/.test(s))).toEqual([

@@ -5,11 +5,11 @@
 
 // The names a browser on this machine may have reached the server by; the request's own
 // host is added, so that a phone on the network that opened http://<laptop>:PORT is covered.
-const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
-const HOST_NAME =
-  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])$/;
+// A policy cannot name an IPv6 address: a page opened by one reaches its images as 'self'.
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1'];
+const HOST_NAME = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 
-/** The host name of a Host header (without its port), or null when it is not a plain name or address. */
+/** The host name of a Host header (without its port), or null when it is not a plain name or IPv4 address. */
 function hostNameOf(hostHeader) {
   const m = /^(\[[^\]]*\]|[^:]*)(?::\d+)?$/.exec(hostHeader || '');
   return m && HOST_NAME.test(m[1]) ? m[1].toLowerCase() : null;
