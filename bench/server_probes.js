@@ -3,7 +3,7 @@
 // resident memory after many unique URLs and on a first start, descriptors after pipelining
 // clients hang up, what dotfiles, links, HEAD, preconditions and ranges are answered, the
 // headers, a stop with a download in flight, and how out-of-range settings are met.
-// Usage: node bench/server_probes.js
+// Usage: node bench/server_probes.js [probe names], PROBE_SERVER=<path of a server/index.js> for another checkout's
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const http = require('node:http');
@@ -14,7 +14,10 @@ const CATALOGUE = require('../lib/src/nombres_imagenes.json');
 const { freePorts } = require('../tools/web_export');
 
 const ROOT = path.resolve(__dirname, '..');
-const SERVER = path.join(ROOT, 'server', 'index.js');
+// PROBE_SERVER: another checkout's server/index.js, to compare with.
+// PROBE_ROUNDS: rounds of the unique-URL memory probe (2).
+const ROUNDS = Number(process.env.PROBE_ROUNDS) || 2;
+const SERVER = process.env.PROBE_SERVER || path.join(ROOT, 'server', 'index.js');
 
 /** Starts the server with `env`; resolves when it prints its address or exits. */
 function launch(env) {
@@ -58,7 +61,7 @@ async function memory() {
   const pad = 'x'.repeat(8 * 1024);
   const rounds = [];
   let before = rssMb(child.pid);
-  for (let round = 0; round < 2; round++) {
+  for (let round = 0; round < ROUNDS; round++) {
     for (let i = 0; i < 20000; i += 16) {
       await Promise.all(
         Array.from({ length: 16 }, (_, j) => request(port, `/imgs/apps/${round}-${i + j}-${pad}`, 'GET', agent)),
@@ -72,7 +75,7 @@ async function memory() {
   }
   agent.destroy();
   child.kill();
-  return `20,000 unique 8 KB URLs, twice: resident memory ${rounds.join(', then ')}`;
+  return `20,000 unique 8 KB URLs, ${ROUNDS} rounds: resident memory ${rounds.join(', then ')}`;
 }
 
 async function headAds() {
@@ -266,22 +269,33 @@ async function main() {
   const bad = path.join(files.tmp, 'a-file');
   fs.writeFileSync(bad, '');
   try {
-    for (const probe of [
+    const probes = {
       memory,
       firstStart,
-      () => pipelining(files),
-      () => answers(files),
-      () => drain(files),
+      pipelining: () => pipelining(files),
+      answers: () => answers(files),
+      drain: () => drain(files),
       headAds,
-      () => setting({ PORT: String(port), ADS_PORT: String(adsPort), ADS_DELAY_MS: '4294967296' }),
-      () => setting({ PORT: '' }),
-      () => setting({ PORT: '0', HOST: '' }),
-      () => setting({ PORT: '0', HOST: ' 127.0.0.1' }),
-      () => setting({ PORT: '0', IMAGES_DIR: '' }),
-      () => setting({ PORT: '0', IMAGES_DIR: bad }),
-      () => setting({ PORT: '0', IMAGES_DIR: '/proc/nope' }),
-    ]) {
-      console.log(await probe());
+      settings: async () =>
+        (
+          await Promise.all(
+            [
+              { PORT: String(port), ADS_PORT: String(adsPort), ADS_DELAY_MS: '4294967296' },
+              { PORT: '' },
+              { PORT: '0', HOST: '' },
+              { PORT: '0', HOST: ' 127.0.0.1' },
+              { PORT: '0', IMAGES_DIR: '' },
+              { PORT: '0', IMAGES_DIR: bad },
+              { PORT: '0', IMAGES_DIR: '/proc/nope' },
+            ].map(setting),
+          )
+        ).join('\n'),
+    };
+    // Names on the command line run only those probes, in that order.
+    const chosen = process.argv.slice(2).length ? process.argv.slice(2) : Object.keys(probes);
+    for (const name of chosen) {
+      if (!probes[name]) throw new Error(`no probe "${name}": ${Object.keys(probes).join(', ')}`);
+      console.log(await probes[name]());
     }
   } finally {
     fs.rmSync(files.tmp, { recursive: true, force: true });
