@@ -4,12 +4,12 @@
 // the browser's few connections per origin are then never taken by ad requests that the
 // network holds while images wait). Keeps one log of the requests to both, only when asked
 // to (tests count requests); a long-running server keeps none.
-const http = require('node:http');
 const path = require('node:path');
 const { createAdNetwork } = require('./ads');
 const { setSecurityHeaders } = require('./headers');
 const { createImages } = require('./images');
-const { READ_METHODS, notFound, sendText } = require('./respond');
+const { listener } = require('./listener');
+const { READ_METHODS, notFound } = require('./respond');
 const { DEFAULT_IMAGES_DIR, DEFAULT_WEB_ROOT } = require('./settings');
 const { createStatic } = require('./static');
 const fs = require('node:fs');
@@ -23,68 +23,6 @@ function hostForUrl(host) {
 
 function defaultWebRoot() {
   return fs.existsSync(DEFAULT_WEB_ROOT) ? DEFAULT_WEB_ROOT : null;
-}
-
-/** One HTTP server on `host`, started and stopped as one of the pair. */
-function listener(host, wantedPort, handle, beforeClose) {
-  let draining = false;
-  const server = http.createServer((req, res) => {
-    // While draining, a connection is let go as soon as its answer is out.
-    if (draining) res.setHeader('Connection', 'close');
-    res.once('finish', () => draining && setImmediate(() => server.closeIdleConnections()));
-    handle(req, res).catch((err) => {
-      if (!res.headersSent) sendText(req, res, 500, 'Internal error');
-      else res.destroy(err);
-    });
-  });
-  let port = wantedPort;
-  let listening = false;
-  let stopping = null;
-  return {
-    get port() {
-      return listening ? port : null;
-    },
-    start() {
-      if (listening) return Promise.resolve(port);
-      return new Promise((resolve, reject) => {
-        const onError = (err) => reject(err);
-        server.once('error', onError);
-        server.listen(port, host, () => {
-          server.off('error', onError);
-          listening = true;
-          port = server.address().port;
-          resolve(port);
-        });
-      });
-    },
-    /** Stops accepting; answers in flight get `drainMs` to finish, then every connection is cut. */
-    stop(drainMs = 0) {
-      if (!listening) return Promise.resolve();
-      if (!stopping) {
-        stopping = new Promise((resolve) => {
-          let timer = null;
-          const cut = () => {
-            clearTimeout(timer);
-            beforeClose();
-            server.closeAllConnections();
-          };
-          server.close(() => {
-            clearTimeout(timer);
-            listening = false;
-            stopping = null;
-            draining = false;
-            resolve();
-          });
-          if (drainMs > 0) {
-            draining = true;
-            server.closeIdleConnections();
-            timer = setTimeout(cut, drainMs);
-          } else cut();
-        });
-      }
-      return stopping;
-    },
-  };
 }
 
 /**

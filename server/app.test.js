@@ -194,6 +194,7 @@ describe('the headers of every answer', () => {
       'style-src': ["'self'", "'unsafe-inline'"],
       'font-src': ["'self'", 'data:'],
       'worker-src': ["'self'"],
+      'connect-src': expect.arrayContaining(["'self'", 'blob:']),
     });
     // A Host that is no plain name is not written into the policy.
     const { contentPolicy } = require('./headers');

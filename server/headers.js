@@ -32,7 +32,8 @@ function contentPolicy(hostHeader, { port, adsPort }) {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${servers}`,
     "font-src 'self' data:",
-    `connect-src 'self' ${servers}`,
+    // The web download cache hands out object URLs that the wallpaper and gallery adapters fetch.
+    `connect-src 'self' blob: ${servers}`,
     "manifest-src 'self'",
     "base-uri 'none'",
     "form-action 'none'",
