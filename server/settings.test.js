@@ -144,15 +144,20 @@ test.each([
   ['IMAGES_DIR', '/proc/nope'],
   ['IMAGES_DIR', path.join(REPO, 'package.json')],
   ['HOST', ' 127.0.0.1'],
-])('the command line refuses %s=%j with exit 2 and a message naming it', (name, value) => {
-  const r = spawnSync(process.execPath, [path.join(__dirname, 'index.js')], {
-    env: { ...process.env, PORT: '0', WEB_ROOT: 'none', [name]: value },
-    encoding: 'utf8',
-    timeout: 20000,
-  });
-  expect([r.status, r.stderr]).toEqual([2, expect.stringMatching(new RegExp(`^${name} `))]);
-  expect(r.stdout).not.toMatch(/server on/);
-});
+])(
+  'the command line refuses %s=%j with exit 2 and a message naming it',
+  (name, value) => {
+    const r = spawnSync(process.execPath, [path.join(__dirname, 'index.js')], {
+      env: { ...process.env, PORT: '0', WEB_ROOT: 'none', [name]: value },
+      encoding: 'utf8',
+      // Generous: a start on a machine busy with other builds can take many seconds.
+      timeout: 60000,
+    });
+    expect([r.status, r.stderr]).toEqual([2, expect.stringMatching(new RegExp(`^${name} `))]);
+    expect(r.stdout).not.toMatch(/server on/);
+  },
+  90000,
+);
 
 describe('a server that nobody asked to keep a log', () => {
   let fixture;

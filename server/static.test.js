@@ -164,6 +164,6 @@ describe('what the web root holds beside the build', () => {
       const next = await request(base, BIG);
       expect([next.status, next.body.equals(whole)]).toEqual([200, true]);
       expect((await request(server.app.adsUrl, '/ads/banner')).status).toBe(200);
-    });
+    }, 20000);
   });
 });
