@@ -1,6 +1,7 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, type ViewProps } from 'react-native';
-import { AdHost } from '../ads';
+// Only the browser draws its ads' dialog; a phone's ad SDK presents its own.
+import { AdHost } from '../ads/web/dialog';
 import { announcementSignal } from '../page_focus';
 import { ToastHost } from '../toast';
 import { watchInput } from '../web/input';
@@ -38,7 +39,7 @@ function PageAnnouncer() {
 }
 
 /** On the web the page's language, the toasts and the stand-in ads are drawn by the app. */
-export function AppChrome({ locale, children }: { title: string; locale: string; children: React.ReactNode }) {
+export function AppChrome({ locale, children }: { locale: string; children: React.ReactNode }) {
   useEffect(() => {
     document.documentElement.lang = locale;
   }, [locale]);
