@@ -1,6 +1,6 @@
 import { ThemeProvider, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { createContext, useContext, useMemo, useState } from 'react';
+import React, { createContext, useContext, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useInterstitialSlot } from '../ads/hooks';
@@ -8,23 +8,24 @@ import type { RootStackParamList } from '../navigation';
 import { NetworkImage } from '../platform/image';
 import { images, wallpaperName } from '../src/lista_imagenes';
 import { galleryTheme } from '../theme';
+import { useFocusedItemInView } from './focus_scroll';
 import { BAR_HEIGHT } from './gallery_header';
 import { prefetchAhead } from './gallery_prefetch';
 import { itemRect, type StaggerGeometry } from './stagger_geometry';
 import { countTap } from './tap_pacing';
 import { type BuildAheadOptions, useBuildAhead } from './use_build_ahead';
 
-export const GRID = { spacing: 25, aspectRatio: 0.6, padding: 20 };
+const GRID = { spacing: 25, aspectRatio: 0.6, padding: 20 };
 
 // ---- the staggered grid ----
 
-export interface StaggerDualViewProps extends BuildAheadOptions {
+interface StaggerDualViewProps extends BuildAheadOptions {
   itemBuilder: (index: number) => React.ReactElement;
 }
 
 /** Whether an item was in the part of the grid on screen when it was built. */
 const InViewContext = createContext(false);
-export const useBuiltInView = () => useContext(InViewContext);
+const useBuiltInView = () => useContext(InViewContext);
 
 /**
  * Two scrolling columns, the right one half an item lower. Its box stands out
@@ -33,9 +34,11 @@ export const useBuiltInView = () => useContext(InViewContext);
  */
 export function StaggerDualView({ itemBuilder, ...options }: StaggerDualViewProps) {
   const { geometry, built, inView, scrollRef, onLayout, onScroll } = useBuildAhead(options);
+  const offeredRef = useRef<View>(null);
+  useFocusedItemInView(scrollRef, offeredRef, geometry !== null);
 
   return (
-    <View style={styles.offered} onLayout={onLayout} testID="stagger-offered">
+    <View ref={offeredRef} style={styles.offered} onLayout={onLayout} testID="stagger-offered">
       {geometry ? (
         <ScrollView
           ref={scrollRef}
@@ -89,7 +92,7 @@ const StaggerCell = React.memo(function StaggerCell({ geometry, index, itemBuild
 
 // ---- the tile ----
 
-export interface ImageItemProps {
+interface ImageItemProps {
   imageUrl: string;
   index: number;
 }
