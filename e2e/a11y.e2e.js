@@ -150,6 +150,8 @@ test('keyboard: Tab in visual order on every page, Enter and Space press, a visi
     // The tile this Tab should reach has been built by the scroll that brought the last one on screen.
     await page.getByTestId(`tile-${i}`).waitFor({ state: 'attached' });
     await page.keyboard.press('Tab');
+    // The gallery brings a tile reached by the keyboard on screen in the frame after the focus.
+    await h.nextFrame(page);
     const f = await focused(page);
     expect(f).not.toBeNull();
     order.push(f.name);
