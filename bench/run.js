@@ -199,9 +199,15 @@ async function ownMain(argv) {
 }
 
 function parseCompareArgs(argv) {
-  const opts = { rounds: 6, speed: 1500, limitMin: 45, copy: true, grids: compareReport.GRIDS };
+  const opts = { rounds: 6, speed: 1500, limitMin: 60, copy: true, grids: compareReport.GRIDS, traceRounds: 2 };
   const numbers = { '--rounds': 'rounds', '--speed': 'speed', '--limit-min': 'limitMin' };
   return parseOptions(argv, opts, numbers, (a, next) => {
+    if (a === '--trace-rounds') {
+      const v = Number(next());
+      if (!Number.isInteger(v) || v < 0) throw new Error('--trace-rounds needs a whole number');
+      opts.traceRounds = v;
+      return true;
+    }
     if (a === '--grids') {
       opts.grids = String(next() || '').split(',');
       if (!opts.grids.every((g) => compareReport.GRIDS.includes(g))) {
@@ -214,6 +220,7 @@ function parseCompareArgs(argv) {
     if (a !== '--help' && a !== '-h') return false;
     usage(
       'usage: npm run bench -- [--rounds N] [--speed PX_PER_S] [--limit-min MIN] [--no-copy] [--grids ours,flatlist,flashlist]\n' +
+        '                        [--trace-rounds N (the first N rounds also trace the scroll; default 2)]\n' +
         '       npm run bench -- --own [--help]',
     );
     return true;
@@ -293,7 +300,8 @@ async function compareMain(argv) {
       for (const grid of order) {
         log(`  ${grid}`);
         try {
-          const figures = await session(browser, servers[grid], { speed: opts.speed, flings: FLINGS, log });
+          const trace = round <= opts.traceRounds;
+          const figures = await session(browser, servers[grid], { speed: opts.speed, flings: FLINGS, log, trace });
           for (const err of figures.pageErrors) errors.push(`round ${round}, ${grid}, page error: ${err}`);
           sessions.push({ round, grid, figures, disturbed: disturbance(figures, { cores }) });
         } catch (e) {
@@ -318,6 +326,7 @@ async function compareMain(argv) {
         adsFill: ADS.fill,
         adsDelayMs: ADS.delayMs,
         peers: PEERS,
+        traceRounds: opts.traceRounds,
       },
       machine: machine(browser.version()),
       loadBefore,
