@@ -6,7 +6,9 @@ const { writeFiles } = require('./report');
 const { KINDS } = require('./frames');
 
 const GRIDS = ['ours', 'flatlist', 'flashlist'];
-const NAMES = { ours: 'this app', flatlist: 'A FlatList', flashlist: 'B FlashList' };
+/** `base`: the app at another revision, when a run compares a change with it. */
+const ALL = [...GRIDS, 'base'];
+const NAMES = { ours: 'this app', flatlist: 'A FlatList', flashlist: 'B FlashList', base: 'the app at the base' };
 
 const ms = (n) => `${n.toFixed(0)} ms`;
 const num = (n) => (Number.isInteger(n) ? String(n) : n.toFixed(1));
@@ -127,8 +129,8 @@ function aggregate(sessions, js) {
   const pick = (grid, id, clean) =>
     sessions.filter((s) => s.grid === grid && (!clean || s.disturbed.length === 0)).map((s) => s.figures[id]);
   const figures = FIGURES.map((f) => {
-    const per = Object.fromEntries(GRIDS.map((g) => [g, summarise(pick(g, f.id, false))]));
-    const meds = Object.fromEntries(GRIDS.map((g) => [g, per[g] ? per[g].median : null]));
+    const per = Object.fromEntries(ALL.map((g) => [g, summarise(pick(g, f.id, false))]));
+    const meds = Object.fromEntries(ALL.map((g) => [g, per[g] ? per[g].median : null]));
     const ratio = (peer) => (meds.ours !== null && meds[peer] ? meds.ours / meds[peer] : null);
     const ready = GRIDS.every((g) => meds[g] !== null);
     return {
@@ -136,6 +138,7 @@ function aggregate(sessions, js) {
       per,
       ratioA: ratio('flatlist'),
       ratioB: ratio('flashlist'),
+      ratioBase: ratio('base'),
       ok: f.met && ready ? f.met(meds.ours, meds) : null,
     };
   });
@@ -226,22 +229,25 @@ function markdown(data) {
       'the ratios are this app’s median over the peer’s, from the same run.',
     '',
   );
+  const base = config.grids.includes('base');
+  const cols = base ? ALL : GRIDS;
   lines.push(
-    `| figure | ${NAMES.ours} | ${NAMES.flatlist} | ${NAMES.flashlist} | ÷ A | ÷ B | target | met |`,
-    '|---|---|---|---|---|---|---|---|',
+    `| figure | ${cols.map((g) => NAMES[g]).join(' | ')} | ÷ A | ÷ B |${base ? ' ÷ base |' : ''} target | met |`,
+    `|---|${cols.map(() => '---|').join('')}---|---|${base ? '---|' : ''}---|---|`,
   );
   for (const f of agg.figures) {
     lines.push(
-      `| ${f.label} | ${GRIDS.map((g) => cell(f, f.per[g])).join(' | ')} | ${x(f.ratioA)} | ${x(f.ratioB)} | ` +
-        `${f.target} | ${yes(f.ok)} |`,
+      `| ${f.label} | ${cols.map((g) => cell(f, f.per[g])).join(' | ')} | ${x(f.ratioA)} | ${x(f.ratioB)} | ` +
+        `${base ? `${x(f.ratioBase)} | ` : ''}${f.target} | ${yes(f.ok)} |`,
     );
   }
   const j = agg.js;
   const size = (k) => (j.gzip[k] ? kib(j.gzip[k]) : 'n/a');
   lines.push(
-    `| ${j.label} (blank: ${size('blank')}) | ${size('ours')} | ${size('flatlist')} | ${size('flashlist')} | — | — | ` +
+    `| ${j.label} (blank: ${size('blank')}) | ${cols.map(size).join(' | ')} | — | — |${base ? ' — |' : ''} ` +
       `at most 1.1× blank (${x(j.ratioBlank)}) | ${yes(j.ok)} |`,
   );
+  if (base) lines.push('', `The base: git revision \`${config.base}\`, built and served like this app.`);
   const disturbed = sessions.filter((s) => s.disturbed.length > 0);
   lines.push('', '## Sessions: machine load and idle-frame calibration', '');
   lines.push(
@@ -313,4 +319,4 @@ function writeReport(outDir, data) {
   return writeFiles(outDir, markdown(data), json);
 }
 
-module.exports = { GRIDS, NAMES, aggregate, writeReport };
+module.exports = { GRIDS, ALL, NAMES, aggregate, writeReport };
