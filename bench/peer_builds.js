@@ -58,13 +58,23 @@ function makePeerApp(peer) {
   return dir;
 }
 
-/** A scratch copy of the app as it stands at the git revision `ref`, to run beside this one. */
+/**
+ * A scratch copy of the app as it stands at the git revision `ref` (or in the folder
+ * `ref`, for an experiment kept out of the history), to run beside this one.
+ */
 function makeBaseApp(ref) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelvo-base-'));
-  const tar = path.join(dir, '.base.tar');
-  execFileSync('git', ['-C', ROOT, 'archive', '--format=tar', '-o', tar, ref]);
-  execFileSync('tar', ['-xf', tar, '-C', dir]);
-  fs.rmSync(tar);
+  if (fs.existsSync(ref) && fs.statSync(ref).isDirectory()) {
+    for (const rel of COPIED) {
+      const from = path.join(ref, rel);
+      if (fs.existsSync(from)) fs.cpSync(from, path.join(dir, rel), { recursive: true });
+    }
+  } else {
+    const tar = path.join(dir, '.base.tar');
+    execFileSync('git', ['-C', ROOT, 'archive', '--format=tar', '-o', tar, ref]);
+    execFileSync('tar', ['-xf', tar, '-C', dir]);
+    fs.rmSync(tar);
+  }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   return dir;
 }
