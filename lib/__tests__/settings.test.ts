@@ -316,7 +316,7 @@ describe('the unit each slot asks with, in a development build', () => {
     jest.replaceProperty(Platform, 'OS', os);
     if (slot === 'interstitial') {
       renderHook(() => useInterstitialSlot());
-      expect(fakeAds.fullScreen.map((r) => r.unitId)).toEqual([unit]);
+      expect(fakeAds.interstitials.map((r) => r.unitId)).toEqual([unit]);
     } else {
       renderHook(() => useBannerSlot());
       expect(fakeAds.banners.map((r) => r.unitId)).toEqual([unit]);
