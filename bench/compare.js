@@ -23,8 +23,6 @@ async function mainThreadMetrics(cdp) {
   const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]));
   return {
     task: m.TaskDuration * 1000,
-    // The thread's CPU time: what a crowded machine inflates least.
-    cpu: m.ThreadTime * 1000,
     script: m.ScriptDuration * 1000,
     styleLayout: (m.RecalcStyleDuration + m.LayoutDuration) * 1000,
     layouts: m.LayoutCount,
@@ -102,7 +100,6 @@ async function session(browser, server, { speed, flings, log, trace = false }) {
     Object.assign(out, frameFigures(f.scroll, out.idleFrameMs, ''));
     out.mostTilesMounted = f.tileMax;
     out.scrollTaskMs = work.task;
-    out.scrollCpuMs = work.cpu;
     out.scrollScriptMs = work.script;
     out.scrollStyleLayoutMs = work.styleLayout;
     out.scrollLayouts = work.layouts;

@@ -90,13 +90,6 @@ const FIGURES = [
     target: 'at most 1.5× A',
     met: (v, m) => v <= 1.5 * m.flatlist,
   },
-  {
-    id: 'scrollCpuMs',
-    label: '… the main thread’s CPU time in it (less inflated by a crowded machine)',
-    fmt: ms,
-    target: '—',
-    met: null,
-  },
   { id: 'scrollScriptMs', label: '… of it script', fmt: ms, target: '—', met: null },
   { id: 'scrollStyleLayoutMs', label: '… of it style and layout', fmt: ms, target: '—', met: null },
   { id: 'scrollLayouts', label: 'layouts, steady scroll', fmt: num, target: '—', met: null },
@@ -303,8 +296,7 @@ function markdown(data) {
     `- Frames: ${config.idleFrames} idle frames on the open gallery (the calibration), then a steady scroll at ` +
       `${config.scrollSpeed} px/s, one step per frame, to the end and back; a dropped frame is a gap over 1.5× the ` +
       'idle median; the same for the frames of the 5000 px/s fling. Main-thread time: the DevTools protocol’s ' +
-      '`Performance.getMetrics` (TaskDuration, ThreadTime, ScriptDuration, RecalcStyleDuration + LayoutDuration, ' +
-      'LayoutCount) ' +
+      '`Performance.getMetrics` (TaskDuration, ScriptDuration, RecalcStyleDuration + LayoutDuration, LayoutCount) ' +
       'before and after the steady scroll. Long animation frames: a `long-animation-frame` PerformanceObserver.',
     `- Flings: ${config.flings.map((f) => `${f.passes}× down and back at ${f.speed} px/s`).join(', ')}. In every ` +
       'frame, right after the scroll step, each cell in view (below the title bar, above the screen’s edge) is ' +
