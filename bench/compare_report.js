@@ -176,7 +176,12 @@ function breakdowns(sessions) {
     const mean = Object.fromEntries(
       KINDS.map((k) => [k, longest.reduce((a, f) => a + f.kinds[k], 0) / Math.max(1, longest.length)]),
     );
-    return { ...g, longest, mean };
+    const scripts = {};
+    for (const f of longest) for (const x of f.sources) scripts[x.source] = (scripts[x.source] || 0) + x.ms;
+    const bySource = Object.entries(scripts)
+      .map(([source, t]) => [source, t / Math.max(1, longest.length)])
+      .sort((a, b) => b[1] - a[1]);
+    return { ...g, longest, mean, bySource };
   });
 }
 
@@ -200,7 +205,8 @@ function breakdownSection(sessions, config) {
     lines.push(
       `### ${NAMES[g.grid]}, ${g.name} (${g.sessions} session(s))`,
       '',
-      `Mean over these ten: ${KINDS.map((k) => `${k} ${g.mean[k].toFixed(1)}`).join(', ')} ms.`,
+      `Mean over these ten: ${KINDS.map((k) => `${k} ${g.mean[k].toFixed(1)}`).join(', ')} ms; by what started ` +
+        `the scripts: ${g.bySource.map(([src, t]) => `${src} ${t.toFixed(1)}`).join(', ')} ms.`,
       '',
       '| round | gap | busy | ' + KINDS.join(' | ') + ' | scripts (ms) | other work | tiles + / − | LoAF scripts |',
       '|---|---|---|' + KINDS.map(() => '---').join('|') + '|---|---|---|---|',
