@@ -1,15 +1,5 @@
-import {
-  AT_REST,
-  BUILD_AHEAD,
-  buildFor,
-  leadFor,
-  MOTION,
-  nextMotion,
-  nextSlice,
-  sameItems,
-  schedule,
-} from '../lab/grid_motion';
-import { itemRect, itemsNear, itemsToBuild, staggerGeometry } from '../lab/stagger_geometry';
+import { AT_REST, BUILD_AHEAD, buildFor, leadFor, MOTION, nextMotion, sameItems, schedule } from '../lab/grid_motion';
+import { itemsNear, itemsToBuild, staggerGeometry } from '../lab/stagger_geometry';
 
 const g = staggerGeometry(360, 600, 41, 25, 0.6);
 const moving = (y: number, direction: number, speed: number) => ({ y, at: 1000, direction, speed });
@@ -71,22 +61,6 @@ describe('the schedule of a scroll event', () => {
     expect(schedule(g, m, built, pending)).toMatchObject({ items, commit });
   });
 
-  it('before the frame it builds only the items that stay and those the next frames show, not the whole lead', () => {
-    const { commit, now } = schedule(g, m, inView.slice(0, 2), null);
-    expect(commit).toBe('now');
-    expect(now).toEqual(items.filter((i) => inView.slice(0, 2).includes(i) || soon.includes(i)));
-    expect(now.length).toBeLessThan(items.length);
-    // An item built but no longer wanted is not kept for the frame.
-    expect(schedule(g, m, [0, ...inView.slice(1)], null).now).not.toContain(0);
-  });
-
-  it('a jump far away builds no more before the frame than the items themselves', () => {
-    const jump = nextMotion(moving(4000, 1, 0), 0, 1001);
-    const s = schedule(g, jump, [28, 29, 30], null);
-    expect(s.commit).toBe('now');
-    expect(s.now).toEqual(s.items);
-  });
-
   it('fetches ahead in the direction of motion only what it does not build, and nothing at rest', () => {
     const { ahead } = schedule(g, m, items, null);
     expect(ahead.length).toBeGreaterThan(0);
@@ -96,37 +70,5 @@ describe('the schedule of a scroll event', () => {
       itemsToBuild(g, 1200, 1, MOTION.maxLead + MOTION.lookAhead, 0).filter((i) => !items.includes(i)),
     );
     expect(schedule(g, { ...AT_REST, y: 1200 }, items, null).ahead).toEqual([]);
-  });
-});
-
-describe('the slices built between frames', () => {
-  const y = 1200;
-  const target = buildFor(g, moving(y, 1, 3000));
-  const middle = y + g.overhang + g.maxHeight / 2;
-  const nearest = [...target].sort(
-    (a, b) => Math.abs(itemRectMiddle(a) - middle) - Math.abs(itemRectMiddle(b) - middle) || a - b,
-  );
-  function itemRectMiddle(i: number) {
-    const r = itemRect(g, i);
-    return r.top + r.height / 2;
-  }
-
-  it.each<[string, number[], number, number[]]>([
-    ['nothing built: the two nearest the middle of the screen', [], 2, nearest.slice(0, 2)],
-    ['some built: they stay, two more come', nearest.slice(0, 3), 2, nearest.slice(0, 5)],
-    ['built items the target no longer has go', [0, 1, ...nearest.slice(0, 1)], 2, nearest.slice(0, 3)],
-    ['as few missing as the slice: the whole target', nearest.slice(2), 2, target],
-  ])('%s', (_name, built, n, expected) => {
-    expect(nextSlice(g, y, built, target, n)).toEqual([...expected].sort((a, b) => a - b));
-  });
-
-  it('reaches the target in as many commits as it has slices of missing items', () => {
-    let built: number[] = [];
-    let commits = 0;
-    while (!sameItems(built, target)) {
-      built = nextSlice(g, y, built, target, MOTION.slice);
-      commits += 1;
-    }
-    expect(commits).toBe(Math.ceil(target.length / MOTION.slice));
   });
 });

@@ -1,6 +1,6 @@
 // What the grid builds for its motion: plain arithmetic on the geometry and the scroll,
 // apart from the component and its refs.
-import { itemRect, itemsNear, itemsToBuild, type StaggerGeometry } from './stagger_geometry';
+import { itemsNear, itemsToBuild, type StaggerGeometry } from './stagger_geometry';
 
 /** At rest, items are built this far ahead of (and behind) the part of the grid on screen. */
 export const BUILD_AHEAD = 250;
@@ -9,8 +9,7 @@ export const BUILD_AHEAD = 250;
  * covers `leadSeconds` of motion, within its bounds) and `trail` behind; the
  * images of the items `lookAhead` beyond that are fetched ahead. Items the next
  * `soonSeconds` of motion (and `soonMargin`) bring into view are built before
- * the frame is drawn; the rest of the lead is built between frames, at most
- * `slice` items a commit.
+ * the frame is drawn; the rest of the lead is built between frames.
  */
 export const MOTION = {
   leadSeconds: 0.1,
@@ -20,7 +19,6 @@ export const MOTION = {
   lookAhead: 900,
   soonSeconds: 0.034,
   soonMargin: 30,
-  slice: 2,
 };
 
 export interface Motion {
@@ -68,11 +66,6 @@ export interface Schedule {
    * frame; `between frames`: only the lead changed; null: nothing new to ask for.
    */
   commit: 'now' | 'between frames' | null;
-  /**
-   * For a commit now, the items built before the frame: those built that stay and those
-   * the next frames show. The rest of `items` follows between frames.
-   */
-  now: number[];
   /** Beyond the items, the ones whose images to fetch ahead. */
   ahead: number[];
 }
@@ -90,38 +83,11 @@ export function schedule(
   const items = buildFor(g, m);
   const soon = itemsToBuild(g, m.y, m.direction, m.speed * MOTION.soonSeconds + MOTION.soonMargin, 0);
   let commit: Schedule['commit'] = null;
-  let now: number[] = [];
-  if (!soon.every((i) => built.includes(i))) {
-    commit = 'now';
-    // Only what cannot wait, within the items: every item more in this commit lengthens the frame.
-    now = items.filter((i) => built.includes(i) || soon.includes(i));
-  } else if (!sameItems(pending ?? built, items)) commit = 'between frames';
+  if (!soon.every((i) => built.includes(i))) commit = 'now';
+  else if (!sameItems(pending ?? built, items)) commit = 'between frames';
   const ahead =
     m.direction === 0
       ? []
       : itemsToBuild(g, m.y, m.direction, MOTION.maxLead + MOTION.lookAhead, 0).filter((i) => !items.includes(i));
-  return { items, commit, now, ahead };
-}
-
-/**
- * One commit's step from the items `built` toward `target`: those of the target built
- * stay, the others go, and at most `n` missing ones come, the nearest to the middle of
- * the screen at offset `y` first. Sorted by index.
- */
-export function nextSlice(
-  g: StaggerGeometry,
-  y: number,
-  built: readonly number[],
-  target: readonly number[],
-  n: number,
-): number[] {
-  const missing = target.filter((i) => !built.includes(i));
-  if (missing.length <= n) return [...target];
-  const middle = y + g.overhang + g.maxHeight / 2;
-  const distance = (i: number) => {
-    const r = itemRect(g, i);
-    return Math.abs(r.top + r.height / 2 - middle);
-  };
-  const next = new Set([...missing].sort((a, b) => distance(a) - distance(b) || a - b).slice(0, n));
-  return target.filter((i) => built.includes(i) || next.has(i));
+  return { items, commit, ahead };
 }

@@ -2,7 +2,7 @@
 // its motion. The choices themselves are grid_motion's; this holds the refs and effects.
 import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
-import { AT_REST, buildFor, MOTION, type Motion, nextMotion, nextSlice, sameItems, schedule } from './grid_motion';
+import { AT_REST, buildFor, type Motion, nextMotion, sameItems, schedule } from './grid_motion';
 import { itemsNear, staggerGeometry, type StaggerGeometry } from './stagger_geometry';
 import { commitNow } from './sync_commit';
 
@@ -35,10 +35,8 @@ export function useBuildAhead({ itemCount, spacing, aspectRatio, expectedSpace, 
   const scrollRef = useRef<ScrollView>(null);
   const offset = useRef({ y: 0, hidden: false });
   const motion = useRef<Motion>(AT_REST);
-  // The items transitions are building, a slice a commit, until they are all committed;
-  // for the geometry and at the offset they were chosen with.
+  // The items a transition is building, until it is committed.
   const pendingItems = useRef<number[] | null>(null);
-  const pendingFor = useRef<{ g: StaggerGeometry; y: number } | null>(null);
 
   // The items built, for the geometry they were chosen with. A scroll changes them
   // only when an item comes near or goes away, so most scroll events render nothing.
@@ -68,26 +66,11 @@ export function useBuildAhead({ itemCount, spacing, aspectRatio, expectedSpace, 
   }, [geometry]);
   const builtGeometry = useRef<StaggerGeometry | null>(null);
   const builtItems = useRef<number[]>([]);
-  // The next slice toward the pending items, from whatever is built when it renders.
-  const buildSlice = useCallback(() => {
-    startTransition(() =>
-      setBuilt((old) => {
-        const target = pendingItems.current;
-        const at = pendingFor.current;
-        if (!target || !at || old.geometry !== at.g) return old;
-        const items = nextSlice(at.g, at.y, old.items, target, MOTION.slice);
-        return sameItems(old.items, items) ? old : { geometry: at.g, items, y: at.y };
-      }),
-    );
-  }, []);
   useLayoutEffect(() => {
     builtGeometry.current = built.geometry;
     builtItems.current = built.items;
-    if (!pendingItems.current) return;
-    if (sameItems(pendingItems.current, built.items)) pendingItems.current = null;
-    // A slice was committed: the next one between the coming frames.
-    else buildSlice();
-  }, [built, buildSlice]);
+    if (pendingItems.current && sameItems(pendingItems.current, built.items)) pendingItems.current = null;
+  }, [built]);
   const inView = built.geometry ? itemsNear(built.geometry, built.y, 0) : [];
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
@@ -112,23 +95,21 @@ export function useBuildAhead({ itemCount, spacing, aspectRatio, expectedSpace, 
       motion.current = m;
       const g = builtGeometry.current;
       if (!g) return;
-      const { items, commit, now, ahead } = schedule(g, m, builtItems.current, pendingItems.current);
-      if (commit !== null) {
-        // The lead is built between frames, a few tiles a commit, so that no commit holds a frame long.
+      const { items, commit, ahead } = schedule(g, m, builtItems.current, pendingItems.current);
+      const update = () =>
+        setBuilt((old) => (old.geometry !== g || sameItems(old.items, items) ? old : { geometry: g, items, y }));
+      if (commit === 'now') {
+        // What the next frames show cannot wait.
+        pendingItems.current = null;
+        commitNow(update);
+      } else if (commit === 'between frames') {
+        // Mounting tiles ahead may take a few frames, in slices between them.
         pendingItems.current = items;
-        pendingFor.current = { g, y };
-      }
-      if (commit === 'now' && !sameItems(builtItems.current, now)) {
-        // What the next frames show cannot wait; its commit starts the slices of the rest.
-        commitNow(() =>
-          setBuilt((old) => (old.geometry !== g || sameItems(old.items, now) ? old : { geometry: g, items: now, y })),
-        );
-      } else if (commit !== null) {
-        buildSlice();
+        startTransition(update);
       }
       if (ahead.length > 0) onItemsAhead?.(ahead);
     },
-    [onItemsAhead, buildSlice],
+    [onItemsAhead],
   );
 
   return { geometry, built, inView, scrollRef, onLayout, onScroll };
