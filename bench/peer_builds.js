@@ -113,4 +113,4 @@ function assertOrigin(webRoot, origin) {
   if (!found) throw new Error(`the export in ${webRoot} was not built for ${origin}`);
 }
 
-module.exports = { PEERS, swapGrid, makePeerApp, makeBaseApp, exportAt, assertOrigin };
+module.exports = { GRID_FILE, PEERS, swapGrid, makePeerApp, makeBaseApp, exportAt, assertOrigin };
