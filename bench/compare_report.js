@@ -290,7 +290,8 @@ function markdown(data) {
     '- Three production web exports from this commit: the app, and two copies in which only the grid inside ' +
       '`StaggerDualView` is replaced (`bench/peers/`): A, React Native’s `FlatList` with `numColumns={2}` and ' +
       'default windowing; B, `@shopify/flash-list` with `masonry`, `numColumns={2}` and default props. Both keep ' +
-      'the app’s box, margins and cell placement, and the same tiles, page, prefetch and ads. Each grid has its ' +
+      'the app’s offered space and cell placement, and the same tiles, page, prefetch and ads; their viewport is ' +
+      'the part of the grid on screen (the app’s own box stands out by H0 / 2 above and below it). Each grid has its ' +
       'own local server, the images on one port and the stand-in ads on another, as on a phone ' +
       `(ad fill \`${config.adsFill}\`, ads answered after ${config.adsDelayMs} ms).`,
     `- The phone: ${config.viewport.width} by ${config.viewport.height}, touch, device scale 2, CPU slowed ` +
