@@ -11,7 +11,8 @@ const PLANTED = '/tmp/mirelvo-kotlin-x/planted';
 const dirs = {
   moduleDir: MODULE,
   plantedDir: PLANTED,
-  libraryDirs: [CORE],
+  // The check sets aside both of the library's source folders.
+  libraryDirs: [CORE, path.join(ROOT, 'node_modules/expo-modules-core/android/src/withoutCompose')],
   planted: { file: `${PLANTED}/app/mirelvo/wallpaper/WallpaperModule.kt`, line: 72 },
 };
 
@@ -21,6 +22,7 @@ const CORE_ERROR = [
   '       ^^^^^^^',
 ];
 const PLANT_REPORT = `${PLANTED}/app/mirelvo/wallpaper/WallpaperModule.kt:72:35: error: initializer type mismatch: expected 'Int', actual 'String'.`;
+const MODULE_ERROR = `${MODULE}/app/mirelvo/wallpaper/WallpaperModule.kt:40:9: error: unresolved reference 'setStreem'.`;
 const MODULE_WARNING =
   "modules/wallpaper/android/src/main/java/app/mirelvo/wallpaper/WallpaperModule.kt:12:1: warning: parameter 'uri' is never used.";
 
@@ -69,6 +71,16 @@ it.each([
     ['node_modules/expo-modules-core/android/src/compose/X.kt:1:1: error: oops', PLANT_REPORT],
     ['node_modules/expo-modules-core/android/src/compose/X.kt:1:1: error: oops'],
   ],
+  [
+    "an error of the library's second folder",
+    ['node_modules/expo-modules-core/android/src/withoutCompose/X.kt:1:1: error: oops', PLANT_REPORT],
+    [],
+  ],
+  [
+    'an error in the module whose source line holds "error: "',
+    [`${MODULE_ERROR}`, '    throw IllegalStateException("error: no stream")', PLANT_REPORT],
+    [`${MODULE_ERROR}\n    throw IllegalStateException("error: no stream")`],
+  ],
   ['an option warning', ['warning: some option is deprecated', PLANT_REPORT], []],
   [
     'no plant reported',
@@ -78,6 +90,14 @@ it.each([
   [
     'the plant only as a warning',
     [PLANT_REPORT.replace(': error: ', ': warning: ')],
+    [`the planted error was not reported (${dirs.planted.file}:72): the module was not compiled`],
+  ],
+  [
+    "an error of the copy's at another line, or of another file at the plant's line",
+    [
+      `${PLANTED}/app/mirelvo/wallpaper/WallpaperModule.kt:40:35: error: unresolved reference 'x'.`,
+      `${PLANTED}/app/mirelvo/wallpaper/Other.kt:72:35: error: unresolved reference 'x'.`,
+    ],
     [`the planted error was not reported (${dirs.planted.file}:72): the module was not compiled`],
   ],
   [
