@@ -115,6 +115,25 @@ it.each([
     [MODULE_ERROR],
   ],
   [
+    "the copy's error the module reports, among diagnostics about the run itself",
+    ['warning: some option is deprecated', MODULE_ERROR, COPY_ERROR, PLANT_REPORT],
+    [MODULE_ERROR],
+  ],
+  [
+    "the module's diagnostic at the copy's place, but a warning or another message",
+    [
+      MODULE_ERROR.replace(': error: ', ': warning: '),
+      MODULE_ERROR.replace("'app.mirelvo.wallpaper.x'", "'y'"),
+      COPY_ERROR,
+      PLANT_REPORT,
+    ],
+    [
+      MODULE_ERROR.replace(': error: ', ': warning: '),
+      MODULE_ERROR.replace("'app.mirelvo.wallpaper.x'", "'y'"),
+      `reported in the planted copy but not in the module itself: ${COPY_ERROR}`,
+    ],
+  ],
+  [
     'an error of the copy the module does not report: the module left out',
     [COPY_ERROR, PLANT_REPORT],
     [`reported in the planted copy but not in the module itself: ${COPY_ERROR}`],

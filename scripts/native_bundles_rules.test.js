@@ -37,6 +37,7 @@ describe('a plain file only the web imports is kept out of the phone bundles', (
         'lib/platform/ads/index.web.ts': "import { cover } from '../shared/cover';",
         'lib/platform/shared/cover.ts': '',
         'lib/platform/ads/ads.test.tsx': "import { cover } from '../shared/cover';",
+        'lib/platform/shared/cover.test.ts': "import { cover } from './cover';",
         'lib/platform/ads/__tests__/cover.tsx': "import { cover } from '../../shared/cover';",
         'lib/platform/ads/fake.ts': "import { cover } from '../shared/cover';",
         'lib/platform/shared/cover.d.ts': "import { cover } from './cover';",
@@ -112,10 +113,15 @@ describe('shared files and facilities stay in the phone bundles', () => {
       },
       'lib/platform/clock/index.ts',
     ],
+    [
+      "a facility's native variant whose folder's name begins with web_",
+      { 'lib/platform/web_view/index.native.ts': '', 'lib/platform/web_view/index.web.ts': '' },
+      'lib/platform/web_view/index.native.ts',
+    ],
   ])('%s', (_case, files, shared) => {
     const { need, forbid } = app(files);
     expect(forbid).not.toContain(shared);
-    if (shared.includes('/clock/')) expect(need).toContain(shared);
+    if (!shared.includes('/shared/')) expect(need).toContain(shared);
   });
 
   test('a file with only a web variant is needed nowhere and kept out of the phone', () => {
@@ -137,7 +143,9 @@ test('the bundle names its sources from the root, with a leading slash or as abs
 });
 
 test('an import commented out after code is no import', () => {
-  expect(runtimeImports("import a from './a';\nfoo(); // import b from './b'")).toEqual(['./a']);
+  expect(runtimeImports("// import c from './c'\nimport a from './a';\nfoo(); // import b from './b'")).toEqual([
+    './a',
+  ]);
 });
 
 test('a bundle of exactly the header is Hermes bytecode', () => {
