@@ -14,6 +14,7 @@ export const LOGIC = [
   'lib/settings_rules.js',
   'lib/platform/toast/*.ts',
   'lib/platform/shared/file_names.ts',
+  'lib/platform/shared/http_outcome.ts',
   'lib/platform/download_cache/*.ts',
   '!lib/platform/*/fake.ts',
   '!lib/platform/*/types.ts',
