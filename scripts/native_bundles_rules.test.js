@@ -6,24 +6,13 @@ const path = require('node:path');
 const { checkSources, expectations, isHermesBytecode, runtimeImports } = require('./native_bundles');
 
 const ROOT = path.resolve(__dirname, '..');
-const FACILITIES = [
-  'ads',
-  'photo_gallery',
-  'download_cache',
-  'files',
-  'share_sheet',
-  'toast',
-  'wallpaper',
-  'system_ui',
-];
 
-/** An app of facilities with native and web variants, plus the files given (path -> code). */
+/** An app with one facility in native and web variants, plus the files given (path -> code). */
 function app(extra) {
-  const files = new Map();
-  for (const name of FACILITIES) {
-    files.set(`lib/platform/${name}/index.ts`, '');
-    files.set(`lib/platform/${name}/index.web.ts`, '');
-  }
+  const files = new Map([
+    ['lib/platform/ads/index.ts', ''],
+    ['lib/platform/ads/index.web.ts', ''],
+  ]);
   for (const [file, code] of Object.entries(extra)) files.set(file, code);
   files.set('lib/main.tsx', "import { ads } from './platform/ads';");
   return expectations(files).perPlatform.android;
