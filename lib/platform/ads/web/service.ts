@@ -116,9 +116,11 @@ export const ads: AdService = {
 
 (
   globalThis as typeof globalThis & {
-    __mirelvoAds?: { heldCount: () => number; counts: () => typeof counts };
+    __mirelvoAds?: { heldCount: () => number; counts: () => typeof counts; loading: () => number };
   }
 ).__mirelvoAds = {
   heldCount: () => ads.heldCount(),
   counts: () => ({ ...counts }),
+  // Interstitials asked for whose load has not ended yet: none means every slot has its answer.
+  loading: () => [...interstitials.values()].filter((r) => r.state === 'loading').length,
 };
