@@ -13,10 +13,11 @@ export default {
     'lib/lab/**/*.{ts,tsx}',
     'lib/pages/**/*.{ts,tsx}',
     'lib/platform/**/*.{ts,tsx}',
-    // The logic config's modules, the tests and the tests' fakes.
+    // The logic config's modules, the tests, the tests' fakes and the fakes' pending calls.
     ...LOGIC.filter((g) => !g.startsWith('!')).map(negate),
     '!lib/**/*.test.{ts,tsx}',
     '!lib/platform/**/fake.{ts,tsx}',
+    '!lib/platform/shared/pending.ts',
     '!lib/platform/**/types.ts',
   ],
   // Module-level code here is style sheets and constant tables: a static mutant would run the
