@@ -14,6 +14,9 @@ const app = (displayName, preset) => ({
 });
 
 module.exports = {
+  // A ceiling, not a wait: a screen test's first render loads the app's modules, which takes
+  // seconds on a machine whose load is ten times its cores; 5 s failed there.
+  testTimeout: 30000,
   projects: [
     app('ios', 'jest-expo/ios'),
     app('android', 'jest-expo/android'),

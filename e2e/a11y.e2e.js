@@ -47,7 +47,7 @@ test('axe: the splash, the start page and the gallery at the top and scrolled', 
   await h.waitForStartPage(page);
   await report.check('start page', page);
   await h.openGallery(page);
-  await page.waitForTimeout(300);
+  await h.galleryBuiltAhead(page);
   await report.check('gallery at the top', page);
   await h.scrollGridTo(page, 1500);
   await page.getByTestId('tile-10').waitFor({ state: 'visible' });
@@ -79,7 +79,7 @@ test('axe: the full-screen ad over the app', async () => {
   server.setAds({ fill: 'all', delayMs: 50 });
   const app = await h.openApp(server, { skipSplash: true });
   const { page } = app;
-  await page.waitForTimeout(500); // the start page's ad has loaded
+  await h.adsTaken(page, 1); // the start page's ad has loaded
   await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
   await page.getByRole('dialog').waitFor({ state: 'visible' });
   await page.getByTestId('interstitial-creative').locator('img').waitFor({ state: 'attached' });
@@ -147,8 +147,11 @@ test('keyboard: Tab in visual order on every page, Enter and Space press, a visi
   expect(await focused(page)).toMatchObject({ name: 'Atrás' });
   const order = [];
   for (let i = 0; i < 12; i++) {
+    // The tile this Tab should reach has been built by the scroll that brought the last one on screen.
+    await page.getByTestId(`tile-${i}`).waitFor({ state: 'attached' });
     await page.keyboard.press('Tab');
-    await page.waitForTimeout(50); // the grid builds the tiles the scroll brings near
+    // The gallery brings a tile reached by the keyboard on screen in the frame after the focus.
+    await h.nextFrame(page);
     const f = await focused(page);
     expect(f).not.toBeNull();
     order.push(f.name);
@@ -190,7 +193,7 @@ test('keyboard: the full-screen ad takes focus and holds it; Escape or Close end
   server.setAds({ fill: 'all', delayMs: 50 });
   const app = await h.openApp(server, { skipSplash: true });
   const { page } = app;
-  await page.waitForTimeout(500); // the start page's ad has loaded
+  await h.adsTaken(page, 1); // the start page's ad has loaded
   expect(await tabNames(page, 1)).toEqual(['INICIO']);
   await page.keyboard.press('Enter');
   const dialog = page.getByRole('dialog', { name: 'Advertisement' });
@@ -208,7 +211,8 @@ test('keyboard: the full-screen ad takes focus and holds it; Escape or Close end
   // INICIO has gone under the gallery: focus goes to the gallery's first control.
   expect(await focused(page)).toMatchObject({ name: 'Atrás' });
 
-  await page.waitForTimeout(500); // the tiles' ads have loaded
+  await h.galleryBuiltAhead(page);
+  await h.adsTaken(page, 1 + (await h.mountedTiles(page)).length); // the tiles' ads have loaded
   for (let tap = 1; tap <= 5; tap++) {
     await h.openTile(page, tap % 2);
     await h.backToGallery(page);
@@ -255,8 +259,15 @@ function doubleText(box) {
 test('at twice the text size INICIO, "Mirelvo" and a toast stay whole inside their boxes', async () => {
   const app = await h.openApp(server, { skipSplash: true });
   const { page } = app;
-  await page.evaluate(() => document.fonts.ready);
-  expect(await page.evaluate(() => document.fonts.check('20px Sen-Bold'))).toBe(true);
+  // The face itself, loaded: a check by font string is true for a family nobody declared.
+  const loadedFamilies = () =>
+    page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/^["']|["']$/g, ''));
+    });
+  expect(await loadedFamilies()).toContain('Sen-Bold');
+  const inicioFont = await page.getByText('INICIO', { exact: true }).evaluate((el) => getComputedStyle(el).fontFamily);
+  expect(inicioFont.split(',')[0].replace(/["']/g, '').trim()).toBe('Sen-Bold');
   const inicio = await page.getByRole('button', { name: 'INICIO' }).evaluate(doubleText);
   expect(inicio).toEqual({ text: 'INICIO', inside: true, cut: false, box: { width: 250, height: 50 } });
 

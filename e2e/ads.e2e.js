@@ -10,21 +10,6 @@ beforeEach(() => {
 const adRequests = (kind) => server.requests.filter((r) => r.path.startsWith(`/ads/${kind}`)).length;
 const dialog = (page) => page.getByRole('dialog');
 
-/** Waits for the requests in flight to reach the server (the browser queues some behind the images). */
-async function settledCount(kind, atLeast) {
-  const until = Date.now() + 10000;
-  while (adRequests(kind) < atLeast && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
-  await new Promise((r) => setTimeout(r, 500));
-  return adRequests(kind);
-}
-
-/** Waits until the server has answered `atLeast` requests for `kind`, and the page has had a frame to take them. */
-async function adsAnswered(page, kind, atLeast) {
-  const answered = () => server.requests.filter((r) => r.path.startsWith(`/ads/${kind}`) && r.status !== null).length;
-  await h.until(`${atLeast} ${kind} ads answered`, () => answered() >= atLeast);
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-}
-
 async function closeAd(page) {
   await h.tap(page, page.getByRole('button', { name: 'Close' }));
   await dialog(page).waitFor({ state: 'detached' });
@@ -33,7 +18,7 @@ async function closeAd(page) {
 test('the start page shows its ad on the first tap after the load, with the gallery beneath; then never again', async () => {
   const app = await h.openApp(server, { skipSplash: true });
   const { page } = app;
-  await adsAnswered(page, 'interstitial', 1); // the start page's ad has loaded
+  await h.adsTaken(page, 1); // the start page's ad has loaded
   await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
   await dialog(page).waitFor({ state: 'visible' });
   const ad = await h.box(page.getByTestId('interstitial-ad'));
@@ -46,7 +31,8 @@ test('the start page shows its ad on the first tap after the load, with the gall
   await page.getByTestId('gallery-page').waitFor({ state: 'detached' });
   await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
   await page.getByTestId('tile-0').waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
+  // The tap's ad would have been shown before the gallery it opened was drawn.
+  await h.nextFrame(page);
   expect(await dialog(page).count()).toBe(0);
   expect(app.problems.pageErrors).toEqual([]);
   await app.close();
@@ -55,10 +41,10 @@ test('the start page shows its ad on the first tap after the load, with the gall
 test('the sixth tile tap shows that tile ad, with the details page beneath; the banner box sits at the foot', async () => {
   const app = await h.openApp(server, { skipSplash: true });
   const { page } = app;
-  await adsAnswered(page, 'interstitial', 1); // the start page's ad has loaded
+  await h.adsTaken(page, 1); // the start page's ad has loaded
   await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
   await closeAd(page);
-  await adsAnswered(page, 'interstitial', 1 + (await h.mountedTiles(page)).length); // the tiles' ads have loaded
+  await h.adsTaken(page, 1 + (await h.galleryBuiltAhead(page))); // the tiles' ads have loaded
   for (let tap = 1; tap <= 5; tap++) {
     await h.openTile(page, tap % 4);
     expect(await dialog(page).count()).toBe(0);
@@ -83,36 +69,38 @@ test('the sixth tile tap shows that tile ad, with the details page beneath; the 
 test('one full-screen request per tile state created, one banner per details page', async () => {
   const app = await h.openApp(server, { skipSplash: true });
   const { page } = app;
-  await page.waitForTimeout(300);
-  expect(adRequests('interstitial')).toBe(1); // the start page's
+  // Every request the page asked for has had its answer, so the server has seen them all.
+  expect(await h.adsEnded(page, { interstitials: 1 })).toMatchObject({ requestedInterstitials: 1 }); // the start page's
+  expect(adRequests('interstitial')).toBe(1);
   await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
   await closeAd(page);
-  await page.waitForTimeout(300);
-  const mounted = (await h.mountedTiles(page)).length;
-  expect(await settledCount('interstitial', 1 + mounted)).toBe(1 + mounted);
+  const mounted = await h.galleryBuiltAhead(page);
+  expect(await h.adsEnded(page)).toMatchObject({ requestedInterstitials: 1 + mounted });
+  expect(adRequests('interstitial')).toBe(1 + mounted);
   for (let i = 0; i < 3; i++) {
     await h.openTile(page, i);
     await h.backToGallery(page);
   }
-  expect(await settledCount('banner', 3)).toBe(3);
+  expect(await h.adsEnded(page, { banners: 3 })).toMatchObject({ requestedBanners: 3 });
+  expect(adRequests('banner')).toBe(3);
   // The covered gallery kept its tiles: no new tile states, no new requests.
   expect(adRequests('interstitial')).toBe(1 + mounted);
   // Only the gallery's tiles hold an ad: the start page's was shown and closed, each banner went with its page.
-  const held = await page.evaluate(() => globalThis.__mirelvoAds.heldCount());
-  expect(held).toBe(mounted);
+  await h.until('the last banner given back', async () => (await h.adCounts(page)).releasedBanners === 3);
+  expect((await h.adCounts(page)).held).toBe(mounted);
   await app.close();
 });
 
 test("the ad requests are sent by the build's worker: the page itself fetches none", async () => {
   const app = await h.openApp(server, { skipSplash: true });
   const { page } = app;
-  await adsAnswered(page, 'interstitial', 1);
+  await h.adsTaken(page, 1);
   await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
   await closeAd(page);
-  const mounted = (await h.mountedTiles(page)).length;
-  await adsAnswered(page, 'interstitial', 1 + mounted);
+  const mounted = await h.galleryBuiltAhead(page);
+  await h.adsEnded(page, { interstitials: 1 + mounted });
   await h.openTile(page, 0);
-  await adsAnswered(page, 'banner', 1);
+  await h.adsEnded(page, { banners: 1 });
   // A worker's fetches are in its own timeline, not the page's.
   const fromPage = await page.evaluate(
     () => performance.getEntriesByType('resource').filter((e) => /\/ads\/(interstitial|banner)\?/.test(e.name)).length,
@@ -125,13 +113,13 @@ test("the ad requests are sent by the build's worker: the page itself fetches no
 test('unshown tile ads are given back when their tiles are scrolled far away and when the gallery closes', async () => {
   const app = await h.openApp(server, { skipSplash: true });
   const { page } = app;
-  const stand = () =>
-    page.evaluate(() => ({ ...globalThis.__mirelvoAds.counts(), held: globalThis.__mirelvoAds.heldCount() }));
-  await page.waitForTimeout(300);
+  const stand = () => h.adCounts(page);
+  await h.adsTaken(page, 1);
   await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
   await closeAd(page);
+  await h.galleryBuiltAhead(page);
   const first = await h.mountedTiles(page);
-  await settledCount('interstitial', 1 + first.length);
+  await h.adsEnded(page, { interstitials: 1 + first.length });
   expect(await stand()).toMatchObject({ releasedInterstitials: 1, held: first.length }); // the start page's, shown
 
   await h.scrollGridTo(page, 4000);
@@ -141,13 +129,18 @@ test('unshown tile ads are given back when their tiles are scrolled far away and
   });
   const gone = first.filter((i) => !far.includes(i)).length;
   expect(gone).toBe(first.length);
-  await page.waitForTimeout(300);
-  expect(await stand()).toMatchObject({ releasedInterstitials: 1 + gone, held: far.length });
+  // The tiles gone give their ads back as they unmount, after the commit that took them away.
+  await h.until(
+    'an ad held for each tile built, and no more',
+    async () => (await stand()).held === (await h.mountedTiles(page)).length,
+  );
+  const built = await h.mountedTiles(page);
+  expect(await stand()).toMatchObject({ releasedInterstitials: 1 + gone, held: built.length });
 
   await h.tap(page, page.getByTestId('gallery-back'));
   await h.waitForStartPage(page, 5000);
   await h.until('no ad held', async () => (await stand()).held === 0, 5000);
-  expect(await stand()).toMatchObject({ releasedInterstitials: 1 + gone + far.length, shown: 1 });
+  expect(await stand()).toMatchObject({ releasedInterstitials: 1 + gone + built.length, shown: 1 });
   expect(app.problems.pageErrors).toEqual([]);
   await app.close();
 });
@@ -156,13 +149,13 @@ test('with no fill: no ad anywhere, every tap navigates, the strip stays 5 high'
   server.setAds(h.NO_ADS.ads);
   const app = await h.openApp(server, { skipSplash: true });
   const { page } = app;
-  await page.waitForTimeout(300);
+  await h.adsEnded(page, { interstitials: 1 }); // the start page's: no fill
   await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
   await page.getByTestId('tile-0').waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
+  await h.adsEnded(page, { interstitials: 1 + (await h.galleryBuiltAhead(page)) });
   for (let tap = 1; tap <= 6; tap++) {
     await h.openTile(page, tap % 2);
-    await page.waitForTimeout(200);
+    await h.adsEnded(page, { banners: tap }); // this page's banner: no fill
     expect(await dialog(page).count()).toBe(0);
     const strip = await h.box(page.getByTestId('banner-strip'));
     expect(strip.height).toBe(5);

@@ -29,6 +29,20 @@ async function recordShares(page) {
   });
 }
 
+/** Counts the download links the page clicks: what starts a download, seen in the page. */
+async function countDownloadLinks(page) {
+  await page.addInitScript(() => {
+    window.__downloadLinks = 0;
+    document.addEventListener(
+      'click',
+      (e) => {
+        if (e.target instanceof HTMLAnchorElement && e.target.hasAttribute('download')) window.__downloadLinks++;
+      },
+      true,
+    );
+  });
+}
+
 async function openDetails(index, options = {}) {
   const app = await h.openApp(server, { skipSplash: true, ...options });
   await h.openGallery(app.page);
@@ -147,7 +161,12 @@ test('share hands one image.jpg typed image/jpeg with the image bytes to the sha
 test('with the image server answering 500: no toast, nothing shared, nothing downloaded', async () => {
   // From the start, so that no copy of the image is in the browser's cache either.
   server.setImageFault('500');
-  const app = await openDetails(1, { beforeLoad: recordShares });
+  const app = await openDetails(1, {
+    beforeLoad: async (page) => {
+      await recordShares(page);
+      await countDownloadLinks(page);
+    },
+  });
   const { page } = app;
   let downloads = 0;
   page.on('download', () => downloads++);
@@ -155,10 +174,11 @@ test('with the image server answering 500: no toast, nothing shared, nothing dow
     await h.tap(page, button(page, name));
   const failures = () => app.problems.consoleErrors.filter((e) => e.includes(names[1])).length;
   await h.until('the three failures reported', () => failures() >= 3, 10000).catch(() => {});
-  // A little longer, for a toast or download that would come after its failure.
-  await page.waitForTimeout(300);
+  // A toast or download coming after its failure would be on screen, or its link clicked, by the next frame.
+  await h.nextFrame(page);
   expect(await toasts(page)).toEqual([]);
   expect(await page.evaluate(() => window.__shared.length)).toBe(0);
+  expect(await page.evaluate(() => window.__downloadLinks)).toBe(0);
   expect(downloads).toBe(0);
   expect(app.problems.pageErrors).toEqual([]);
   // Each failure goes to the error report with the address.

@@ -6,6 +6,21 @@ const names = require('../lib/src/nombres_imagenes.json');
 
 const server = h.useServer(h.NO_ADS);
 
+/** How many times the page has fetched each of `paths` to the end (its resource timing). */
+function fetchedInPage(page, paths) {
+  return page.evaluate((wanted) => {
+    const done = performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname);
+    return wanted.map((p) => done.filter((d) => d === p).length);
+  }, paths);
+}
+
+/** Waits until every tile image built has come to an end, loaded or failed. */
+async function tileImagesEnded(page) {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid^="tile-image-"] img')].every((img) => img.complete),
+  );
+}
+
 /** The image address a tile shows. */
 async function tileImage(page, index) {
   return page.getByTestId(`tile-image-${index}`).locator('img').first().getAttribute('src');
@@ -32,6 +47,7 @@ test('the grid: 320 wide, first row under the title bar, the right column H0 / 2
   );
   expect(topAtBar).toBe('gallery-title-bar');
 
+  await h.galleryBuiltAhead(page);
   const mounted = await h.mountedTiles(page);
   expect(mounted.length).toBeLessThan(41);
   expect(mounted.length).toBeLessThanOrEqual(8);
@@ -45,7 +61,10 @@ test('the first two rows are fetched while the start page shows and paint from t
   const { page } = app;
   const firstRows = names.slice(0, 4).map((n) => `/imgs/apps/${n}`);
   const answered = (p) => h.imageRequests(server).filter((r) => r.path === p && r.status === 200).length;
-  await h.until('the first two rows fetched on the start page', () => firstRows.every((p) => answered(p) === 1));
+  await h.until('the first two rows fetched on the start page', async () =>
+    (await fetchedInPage(page, firstRows)).every((n) => n >= 1),
+  );
+  for (const p of firstRows) expect(answered(p)).toBe(1);
   expect(await h.mountedTiles(page)).toEqual([]);
 
   // The first frame that has tile 0 has its image, and no second request is made for any of them.
@@ -61,7 +80,11 @@ test('the first two rows are fetched while the start page shows and paint from t
   });
   await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
   expect(await page.evaluate(() => window.__firstTileFrame)).toEqual([true, true, true, true]);
-  await page.waitForTimeout(300);
+  // Tiles 0 to 3 came from the memory cache, complete in their first frame; the tiles built
+  // ahead (row 3's left tile among them) are what the priorities below are read from.
+  await h.galleryBuiltAhead(page);
+  await tileImagesEnded(page);
+  expect(await fetchedInPage(page, firstRows)).toEqual([1, 1, 1, 1]);
   for (const p of firstRows) expect(answered(p)).toBe(1);
 
   const attrs = await page.$$eval('[data-testid^="tile-image-"] img', (imgs) =>
@@ -140,7 +163,7 @@ test('with the image server stopped, the tiles stay red and still open the detai
   try {
     await h.waitForStartPage(page);
     await h.openGallery(page);
-    await page.waitForTimeout(500);
+    await tileImagesEnded(page);
     const colour = await page.getByTestId('tile-image-2').evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(colour).toBe('rgb(255, 0, 0)');
     const loaded = await page.$$eval(

@@ -139,6 +139,63 @@ async function until(what, check, timeout = 15000) {
   }
 }
 
+/**
+ * Resolves once the page has drawn a frame and begun the next: what an event or a
+ * commit queued before this call has done is then in the DOM.
+ */
+async function nextFrame(page) {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+const TILES = '[data-testid^="tile-"]:not([data-testid^="tile-image"])';
+
+/**
+ * Waits for the gallery's build-ahead: its first frame has only the tiles in view, the
+ * tiles near them come in one later commit, so a tile wholly below the screen is built.
+ * Returns how many tiles are built.
+ */
+async function galleryBuiltAhead(page) {
+  await page.waitForFunction(
+    (tiles) => [...document.querySelectorAll(tiles)].some((el) => el.getBoundingClientRect().top >= innerHeight),
+    TILES,
+  );
+  return (await mountedTiles(page)).length;
+}
+
+/** What the stand-in ad network has done so far (a development build's hook). */
+function adCounts(page) {
+  return page.evaluate(() => ({ ...globalThis.__mirelvoAds.counts(), held: globalThis.__mirelvoAds.heldCount() }));
+}
+
+/** Waits until the app has been handed `n` full-screen ads: their loaded reports have reached it. */
+async function adsTaken(page, n, timeout) {
+  await until(
+    `${n} full-screen ads loaded in the page`,
+    async () => (await adCounts(page)).loadedInterstitials >= n,
+    timeout,
+  );
+}
+
+/**
+ * Waits until the page has asked for at least `interstitials` full-screen ads and `banners`
+ * banners and every ad it asked for has had its end (an ad, no fill, an error, cut short),
+ * then for the frame that shows what the app made of them; returns the counts.
+ */
+async function adsEnded(page, { interstitials = 0, banners = 0 } = {}, timeout) {
+  const counts = await until(
+    'every ad request ended',
+    async () => {
+      const c = await adCounts(page);
+      const asked = c.requestedInterstitials >= interstitials && c.requestedBanners >= banners;
+      const ended = c.endedInterstitials === c.requestedInterstitials && c.endedBanners === c.requestedBanners;
+      return asked && ended && c;
+    },
+    timeout,
+  );
+  await nextFrame(page);
+  return counts;
+}
+
 async function box(locator) {
   const b = await locator.boundingBox();
   if (!b) throw new Error('element has no box');
@@ -148,6 +205,21 @@ async function box(locator) {
 /** Taps the centre of an element, or a given point, with a touch. */
 async function tapAt(page, x, y) {
   await page.touchscreen.tap(x, y);
+}
+
+/**
+ * Taps a point and waits until the page has had the tap's click and drawn the frame after
+ * it: for a check that the tap changed nothing.
+ */
+async function tapAtSeen(page, x, y) {
+  await page.evaluate(() => {
+    window.__clickSeen = new Promise((resolve) =>
+      document.addEventListener('click', () => resolve(), { once: true, capture: true }),
+    );
+  });
+  await page.touchscreen.tap(x, y);
+  await page.evaluate(() => window.__clickSeen);
+  await nextFrame(page);
 }
 
 async function tap(page, locator) {
@@ -176,7 +248,7 @@ async function openGallery(page) {
 
 /** Tiles mounted now, by index. */
 async function mountedTiles(page) {
-  return page.$$eval('[data-testid^="tile-"]:not([data-testid^="tile-image"])', (els) =>
+  return page.$$eval(TILES, (els) =>
     els.map((e) => Number(e.getAttribute('data-testid').slice(5))).sort((a, b) => a - b),
   );
 }
@@ -218,7 +290,13 @@ module.exports = {
   box,
   tap,
   tapAt,
+  tapAtSeen,
   until,
+  nextFrame,
+  galleryBuiltAhead,
+  adCounts,
+  adsTaken,
+  adsEnded,
   openGallery,
   button,
   openTile,

@@ -31,8 +31,7 @@ test('splash, then the start page about 5 s later, with INICIO where it belongs'
   expect(await page.getByTestId('splash-screen').count()).toBe(0);
 
   // A tap on the picture away from the button does nothing.
-  await h.tapAt(page, 180, 200);
-  await page.waitForTimeout(300);
+  await h.tapAtSeen(page, 180, 200);
   expect(await page.getByTestId('gallery-page').count()).toBe(0);
 
   expect(app.problems.pageErrors).toEqual([]);

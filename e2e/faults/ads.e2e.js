@@ -17,35 +17,32 @@ const FAILING = [
     name: 'answers with no fill',
     before: () => server.setAds(h.NO_ADS.ads),
     after: async () => {},
-    // The start page's, each tile's and each details page's request has had its answer.
-    settled: async (page, banners) => {
-      const interstitials = 1 + (await h.mountedTiles(page)).length;
-      await f.until('the ad answers', () => answered('interstitial') >= interstitials && answered('banner') >= banners);
-    },
   },
   {
     name: 'is stopped',
     // Slow, so that stopping cuts the start page's request short.
     before: () => server.setAds({ fill: 'all', delayMs: 60000 }),
     after: () => server.stop(),
-    settled: () => new Promise((r) => setTimeout(r, 200)),
   },
 ];
 
 test.each(FAILING)(
   'when the ad server $name: no ad anywhere, every tap navigates, the strip stays 5 high',
-  async ({ before, after, settled }) => {
+  async ({ before, after }) => {
     before();
     const app = await f.openWatched(server);
     const { page } = app;
     try {
       await after();
       await h.openGallery(page);
-      await settled(page, 0);
+      // The start page's, each tile's and each details page's request has ended, however.
+      const tiles = await h.galleryBuiltAhead(page);
+      const settled = (banners) => h.adsEnded(page, { interstitials: 1 + tiles, banners });
+      await settled(0);
       // Seven tile taps: the sixth is an ad chance, with no ad to show.
       for (let tap = 1; tap <= 7; tap++) {
         await h.openTile(page, tap % 4);
-        await settled(page, tap);
+        await settled(tap);
         const strip = await h.box(page.getByTestId('banner-strip'));
         expect([strip.height, strip.y + strip.height]).toEqual([5, 740]);
         expect(await page.getByTestId('banner-ad').count()).toBe(0);
@@ -72,7 +69,8 @@ test('a slow ad server: taps navigate at once; an ad that arrives late shows onl
   expect(startAd().status).toBeNull(); // the gallery opened while the ad was on its way
 
   await f.until("the start page's ad", () => startAd().status === 200);
-  await page.waitForTimeout(500);
+  await h.adsTaken(page, 1);
+  await h.nextFrame(page);
   expect(await app.dialogs()).toEqual([]); // arriving late, it does not show by itself
 
   // Back on the start page, the next tap shows it, with the gallery opened beneath.
@@ -95,9 +93,12 @@ test('a slow ad server: taps navigate at once; an ad that arrives late shows onl
   const tiles = tileAds.held();
   expect(tiles).toBeGreaterThan(3);
   const before = answered('interstitial');
+  const loaded = (await h.adCounts(page)).loadedInterstitials;
   await tileAds.release();
   await f.until('the tiles’ ads', () => answered('interstitial') >= before + tiles, 20000);
-  await page.waitForTimeout(500);
+  // Each has reached the app, and a frame has been drawn since: none shows by itself.
+  await h.adsTaken(page, loaded + tiles, 20000);
+  await h.nextFrame(page);
   expect(await app.dialogs()).toHaveLength(1);
 
   // Taps 7 to 11 show none; tap 12 shows the tapped tile's ad over its details page.

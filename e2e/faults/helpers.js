@@ -24,11 +24,14 @@ function recorders() {
     window.__shared.push({ files });
   };
 
-  // Presses that reached a button, by its label, however the finger got there.
+  // Presses that reached a button, by its label, however the finger got there; and the
+  // download links the page clicked, each of which the browser must turn into a download.
   window.__presses = {};
+  window.__downloadLinks = 0;
   document.addEventListener(
     'click',
     (e) => {
+      if (e.target instanceof HTMLAnchorElement && e.target.hasAttribute('download')) window.__downloadLinks++;
       const b = e.target instanceof Element && e.target.closest('[role="button"][aria-label]');
       if (b) window.__presses[b.getAttribute('aria-label')] = (window.__presses[b.getAttribute('aria-label')] || 0) + 1;
     },
@@ -88,6 +91,16 @@ async function openWatched(server, options = {}) {
     presses: () => page.evaluate(() => window.__presses),
     /** Console errors of image actions that ended in failure (they name the address). */
     actionErrors: () => app.problems.consoleErrors.filter((e) => / failed for /.test(e)),
+    /**
+     * After the runs have ended: the frame that shows what they rendered has been drawn
+     * (console errors logged before it have reached us too), and each download link the
+     * page clicked has reached the browser as a download.
+     */
+    caughtUp: async () => {
+      await h.nextFrame(page);
+      const links = await page.evaluate(() => window.__downloadLinks);
+      await until(`${links} downloads`, () => downloads >= links, 10000);
+    },
   };
 }
 
@@ -137,6 +150,21 @@ async function openDetails(page, index = 0) {
   await h.openTile(page, index);
 }
 
+/**
+ * The paths of the images in view under `where` (a test id's start). Those are what a hanging
+ * server is asked for first: the browser queues the rest behind its few connections.
+ */
+function imagePathsInView(page, where) {
+  return page.$$eval(`[data-testid^="${where}"] img`, (imgs) =>
+    imgs
+      .filter((img) => {
+        const r = img.getBoundingClientRect();
+        return r.bottom > 0 && r.top < innerHeight;
+      })
+      .map((img) => new URL(img.src).pathname),
+  );
+}
+
 /** Holds every request matching `pattern` in the browser until released. */
 async function gate(page, pattern) {
   const held = [];
@@ -180,4 +208,16 @@ function prng(seed) {
   };
 }
 
-module.exports = { ACTIONS, TOASTS, openWatched, stack, settled, button, until, openDetails, gate, prng };
+module.exports = {
+  ACTIONS,
+  TOASTS,
+  openWatched,
+  stack,
+  settled,
+  button,
+  until,
+  openDetails,
+  imagePathsInView,
+  gate,
+  prng,
+};

@@ -42,6 +42,23 @@ async function expectNothingHandedOut(app, fault) {
   expect(out).toEqual({ toasts: [], shared: sharesAsServed(fault) ? 1 : 0, downloads: 0 });
 }
 
+/**
+ * Waits until every image under `where` has had all the server will give it: an end
+ * (loaded or failed), or, when the server hangs, the requests of those in view held there.
+ */
+async function imagesServed(page, where, fault) {
+  if (fault !== 'hang') {
+    await page.waitForFunction(
+      (w) => [...document.querySelectorAll(`[data-testid^="${w}"] img`)].every((img) => img.complete),
+      where,
+    );
+    return;
+  }
+  const paths = await f.imagePathsInView(page, where);
+  const held = (p) => h.imageRequests(server).some((r) => r.path === p && r.status === null);
+  await f.until('the image requests held', () => paths.length > 0 && paths.every(held));
+}
+
 const gridTop = (page) => page.$eval('[data-testid="stagger-grid"]', (el) => el.scrollTop);
 
 test.each(['404', '500', 'hang', 'truncate', 'garbage'])(
@@ -53,20 +70,23 @@ test.each(['404', '500', 'hang', 'truncate', 'garbage'])(
     const { page } = app;
     await h.openGallery(page);
     await f.until('the first tiles to ask for their images', () => h.imageRequests(server).length >= 4);
-    await page.waitForTimeout(300);
+    await imagesServed(page, 'tile-image-', fault);
     await expectAllRed(page, 'tile-image-');
 
     await h.scrollGridTo(page, 600);
     await h.tap(page, page.getByTestId('tile-7'));
     await page.getByTestId('details-page').waitFor({ state: 'visible' });
+    const actionFetch = page.waitForRequest((r) => r.resourceType() === 'fetch' && r.url().endsWith(names[7]));
     await tapAllActions(page);
     if (fault === 'hang') {
-      // A request that never completes leaves its run waiting: nothing to wait for but time.
-      await page.waitForTimeout(2000);
+      // A request that never completes leaves its run waiting: once the runs' download has
+      // been sent (or queued behind the hanging images), only its answer, which never comes,
+      // could hand anything out.
+      await actionFetch;
     } else {
       await f.until('the three runs to end', async () => (await runsEnded(app)) >= 3);
-      await page.waitForTimeout(300);
     }
+    await app.caughtUp();
     await expectNothingHandedOut(app, fault);
     if (fault !== 'hang') {
       expect(app.actionErrors()).toHaveLength(sharesAsServed(fault) ? 2 : 3);
@@ -102,13 +122,13 @@ test('the image server stopped, then started again: red tiles and no toasts, the
   try {
     await h.waitForStartPage(page);
     await h.openGallery(page);
-    await page.waitForTimeout(500);
+    await imagesServed(page, 'tile-image-');
     await expectAllRed(page, 'tile-image-');
     await h.tap(page, page.getByTestId('tile-1'));
     await page.getByTestId('details-page').waitFor({ state: 'visible' });
     await tapAllActions(page);
     await f.until('the three runs to end', async () => (await runsEnded(app)) >= 3);
-    await page.waitForTimeout(300);
+    await app.caughtUp();
     expect(app.actionErrors()).toHaveLength(3);
     await expectNothingHandedOut(app);
     await h.tap(page, f.button(page, 'Atrás'));
@@ -134,7 +154,7 @@ test('the image server stopped, then started again: red tiles and no toasts, the
     'two toasts, a share and a download',
     async () => (await app.toasts()).length >= 2 && (await app.shared()).length >= 1 && app.downloads() >= 1,
   );
-  await page.waitForTimeout(300);
+  await app.caughtUp();
   expect(app.actionErrors()).toHaveLength(3); // those from while it was stopped
   expect((await app.toasts()).map((t) => t.text).sort()).toEqual([f.TOASTS.save, f.TOASTS.wallpaper]);
   const size = fs.statSync(path.join(h.ROOT, '.cache', 'wallpapers', names[1])).size;

@@ -22,7 +22,7 @@ test.each(['wallpaper', 'save', 'share'])(
 
     if (action === 'share') await f.until('20 shares', async () => (await app.shared()).length >= 20);
     else await f.until('20 toasts', async () => (await app.toasts()).length >= 20);
-    await page.waitForTimeout(1000); // anything still to come
+    await app.caughtUp();
     expect(await texts(app)).toEqual(action === 'share' ? [] : Array(20).fill(f.TOASTS[action]));
     expect((await app.shared()).length).toBe(action === 'share' ? 20 : 0);
     // Each "Descarga Realizada" stands for a file the browser really received.

@@ -35,7 +35,7 @@ test.each(['wallpaper', 'save', 'share'])(
       await f.until('the toast', async () => (await app.toasts()).length >= 1);
       expect(await app.toasts()).toEqual([{ text: f.TOASTS[action], zone: 'toast-bottom', over: 'gallery-page' }]);
     }
-    await page.waitForTimeout(500);
+    await app.caughtUp();
     expect(app.downloads()).toBe(action === 'save' ? 1 : 0);
     expect((await app.shared()).length).toBe(action === 'share' ? 1 : 0);
     expect(app.actionErrors()).toEqual([]);
@@ -74,7 +74,11 @@ test.each([
       await images.release();
       await f.until('every tile’s image', async () => (await loadedTiles(page)).every(Boolean));
     } else {
-      await page.waitForTimeout(1000);
+      // Nothing can load them but an answer: wait until the server holds the requests in view.
+      const paths = await f.imagePathsInView(page, 'tile-image-');
+      const held = (p) => h.imageRequests(server).some((r) => r.path === p && r.status === null);
+      await f.until('the image requests in view held', () => paths.length > 0 && paths.every(held));
+      await h.nextFrame(page);
       expect((await loadedTiles(page)).some(Boolean)).toBe(false);
     }
     expect((await f.stack(page)).pages).toEqual(['pagina-inicio', 'gallery-page']);

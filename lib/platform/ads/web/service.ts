@@ -30,14 +30,18 @@ export const ads: AdService = {
     const ad: InterstitialAd = { id: newId('interstitial') };
     const rec: InterstitialRecord = { state: 'loading', creative: null, abort: new AbortController() };
     interstitials.set(ad.id, rec);
+    counts.requestedInterstitials++;
     requestAd('interstitial', unitId, rec.abort.signal).then(
       (uri) => {
+        counts.endedInterstitials++;
         if (interstitials.get(ad.id) !== rec) return;
         rec.state = 'loaded';
         rec.creative = uri;
+        counts.loadedInterstitials++;
         onLoaded(ad);
       },
       (error: unknown) => {
+        counts.endedInterstitials++;
         if (interstitials.get(ad.id) !== rec) return;
         // A failed ad is released by the service, not by the app.
         interstitials.delete(ad.id);
@@ -92,15 +96,19 @@ export const ads: AdService = {
     if (!rec || rec.state !== 'created') return;
     rec.state = 'loading';
     rec.abort = new AbortController();
+    counts.requestedBanners++;
     requestAd('banner', rec.unitId, rec.abort.signal).then(
       (uri) => {
+        counts.endedBanners++;
         if (banners.get(banner.id) !== rec) return;
         rec.state = 'loaded';
         bannerViews.set(banner.id, { uri, width: rec.size.width, height: rec.size.height });
         emit();
+        counts.loadedBanners++;
         rec.onLoaded(banner);
       },
       (error: unknown) => {
+        counts.endedBanners++;
         if (banners.get(banner.id) !== rec) return;
         rec.state = 'failed';
         rec.onFailedToLoad(banner, error);

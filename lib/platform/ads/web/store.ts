@@ -45,8 +45,20 @@ export function setShown(next: Shown | null): void {
   emit();
 }
 
-// What a benchmark or a browser test reads of the stand-in.
-export const counts = { shown: 0, releasedInterstitials: 0, releasedBanners: 0 };
+// What a benchmark or a browser test reads of the stand-in; the requests asked for, ended
+// (an ad, no fill, an error, cut short) and handed to the app as loaded are what a browser
+// test waits on rather than a time.
+export const counts = {
+  shown: 0,
+  releasedInterstitials: 0,
+  releasedBanners: 0,
+  requestedInterstitials: 0,
+  endedInterstitials: 0,
+  loadedInterstitials: 0,
+  requestedBanners: 0,
+  endedBanners: 0,
+  loadedBanners: 0,
+};
 
 export function failShowLater(ad: InterstitialAd, error: Error): void {
   later(() => attached.get(ad)?.onFailedToShow(ad, error));
