@@ -1,6 +1,7 @@
 // Loaded on the web: the pictures are the build's WebP copies at fixed addresses, the
 // splash's also named by the page (public/index.html) so that it is asked for before any script.
 import { Assets as navigationAssets } from '@react-navigation/elements';
+import { Asset } from 'expo-asset';
 import React from 'react';
 import { Image as RNImage, View } from 'react-native';
 import type { AppPictureProps, PictureName } from './types';
@@ -37,8 +38,8 @@ export function preloadPicture(name: PictureName): Promise<void> {
  */
 export function keepOwnAssets(): void {
   // The first is the header's back arrow, the one the gallery draws.
-  const backArrow = RNImage.resolveAssetSource(navigationAssets[0]);
-  if (backArrow?.uri) RNImage.prefetch(backArrow.uri).catch(() => {});
+  const backArrow = Asset.fromModule(navigationAssets[0] as number).uri;
+  if (backArrow) RNImage.prefetch(backArrow).catch(() => {});
 }
 
 /** Removes the page's own splash, drawn before the app started (public/index.html). */
