@@ -44,7 +44,15 @@ function watchPages() {
     'details-page': (el) => ({ icons: el.querySelectorAll('svg[data-icon]').length }),
   };
   let bootGone = false;
+  let bootPicture = null;
   new MutationObserver(() => {
+    const img = document.querySelector('#boot-splash img');
+    if (img && !bootPicture) {
+      bootPicture = img;
+      const loaded = () => (seen['page-splash-picture'] = { at: performance.now() });
+      if (img.complete && img.naturalWidth > 0) loaded();
+      else img.addEventListener('load', loaded, { once: true });
+    }
     for (const [id, read] of Object.entries(look)) {
       if (seen[id]) continue;
       const el = document.querySelector(`[data-testid="${id}"]`);
@@ -87,7 +95,7 @@ async function pixelsOf(locator, clip) {
   return out;
 }
 
-test('the page asks for the splash picture before any script, and shows it or its placeholder until the app splash has it drawn', async () => {
+test('the page asks for the splash picture before any script, shows it or its placeholder, and starts the app once it is drawn', async () => {
   const html = await (await fetch(`${server.url}/`)).text();
   const head = html.slice(0, html.indexOf('</head>'));
   expect(head).toMatch(/<link rel="preload" as="image" href="\/splashte\.webp"[^>]*fetchpriority="high"/);
@@ -97,28 +105,37 @@ test('the page asks for the splash picture before any script, and shows it or it
 
   let held;
   const order = [];
+  let appFetched;
+  const appScript = new Promise((resolve) => (appFetched = resolve));
   const app = await h.openApp(server, {
     // The load waits for the held picture.
     waitUntil: 'commit',
     beforeLoad: async (page) => {
       page.on('request', (r) => order.push(new URL(r.url()).pathname));
+      page.on('requestfinished', (r) => {
+        if (/\/_expo\/static\/js\/.+\.js$/.test(r.url())) appFetched();
+      });
       await page.addInitScript(watchPages);
       held = await hold(page, SPLASH_PICTURE);
     },
   });
   const { page } = app;
-  // The app's splash is up while its picture is held: the page's own splash stays over it.
-  await page.getByTestId('splash-picture').waitFor({ state: 'attached' });
-  expect(await firstSeen(page, 'splash-picture')).toMatchObject({ pageSplash: true, drawn: false });
+  // While the picture is held: the placeholder, and the app's script fetched but not run.
+  await appScript;
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   const placeholder = await page.$eval('#boot-splash .picture', (el) => getComputedStyle(el).backgroundImage);
   expect(placeholder).toMatch(/^url\("data:image\/webp;base64,/);
   expect(await page.locator('#boot-splash').isVisible()).toBe(true);
+  expect(await firstSeen(page, 'splash-picture')).toBeNull();
   const firstScript = order.findIndex((p) => p.endsWith('.js'));
   expect(order.indexOf(SPLASH_PICTURE)).toBeGreaterThanOrEqual(0);
   expect(order.indexOf(SPLASH_PICTURE)).toBeLessThan(firstScript);
 
   held.release();
   await page.locator('#boot-splash').waitFor({ state: 'detached' });
+  const [picture, appSplash] = [await firstSeen(page, 'page-splash-picture'), await firstSeen(page, 'splash-picture')];
+  expect(picture.at).toBeLessThan(appSplash.at);
+  expect(appSplash).toMatchObject({ pageSplash: true });
   expect(await firstSeen(page, 'page-splash-removed')).toMatchObject({ appPictureDrawn: true });
   expect(app.problems.pageErrors).toEqual([]);
   await app.close();
