@@ -27,7 +27,7 @@ function parseArgs(argv) {
       opts.rounds = Number(argv[++i]);
       if (!Number.isInteger(opts.rounds) || opts.rounds < 1)
         throw new Error('--rounds needs a whole number of at least 1');
-    } else if (a === '--against') opts.against = argv[++i];
+    } else if (a === '--against') opts.against = argv[++i].split(',').filter(Boolean);
     else if (a === '--no-lighthouse') opts.lighthouse = false;
     else if (a === '--no-copy') opts.copy = false;
     else throw new Error(`unknown option ${a}`);
