@@ -18,6 +18,7 @@ export default {
   mutate: [
     'lib/lab/stagger_geometry.ts',
     'lib/lab/tap_pacing.ts',
+    'lib/lab/grid_motion.ts',
     'lib/ads/*_slot.ts',
     'lib/settings_rules.js',
     'lib/platform/toast/rules.ts',

@@ -60,7 +60,7 @@ async function main() {
       bannerRequests: count('/ads/banner'),
       interstitialsShown: stats.shown,
       adsSeenOnTileTaps: adsShownOnTaps,
-      fullScreenReleased: stats.releasedFullScreen,
+      interstitialsReleased: stats.releasedInterstitials,
       bannersReleased: stats.releasedBanners,
       heldAtEnd: stats.held,
       tilesMountedAtEnd: mountedNow,

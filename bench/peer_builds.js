@@ -92,4 +92,4 @@ function assertOrigin(webRoot, origin) {
   if (!found) throw new Error(`the export in ${webRoot} was not built for ${origin}`);
 }
 
-module.exports = { PEERS, swapGrid, makePeerApp, exportAt, assertOrigin };
+module.exports = { GRID_FILE, PEERS, swapGrid, makePeerApp, exportAt, assertOrigin };

@@ -112,7 +112,7 @@ test('unshown tile ads are given back when their tiles are scrolled far away and
   await closeAd(page);
   const first = await h.mountedTiles(page);
   await settledCount('interstitial', 1 + first.length);
-  expect(await stand()).toMatchObject({ releasedFullScreen: 1, held: first.length }); // the start page's, shown
+  expect(await stand()).toMatchObject({ releasedInterstitials: 1, held: first.length }); // the start page's, shown
 
   await h.scrollGridTo(page, 4000);
   const far = await h.until('the far tiles built', async () => {
@@ -122,12 +122,12 @@ test('unshown tile ads are given back when their tiles are scrolled far away and
   const gone = first.filter((i) => !far.includes(i)).length;
   expect(gone).toBe(first.length);
   await page.waitForTimeout(300);
-  expect(await stand()).toMatchObject({ releasedFullScreen: 1 + gone, held: far.length });
+  expect(await stand()).toMatchObject({ releasedInterstitials: 1 + gone, held: far.length });
 
   await h.tap(page, page.getByTestId('gallery-back'));
   await h.waitForStartPage(page, 5000);
   await h.until('no ad held', async () => (await stand()).held === 0, 5000);
-  expect(await stand()).toMatchObject({ releasedFullScreen: 1 + gone + far.length, shown: 1 });
+  expect(await stand()).toMatchObject({ releasedInterstitials: 1 + gone + far.length, shown: 1 });
   expect(app.problems.pageErrors).toEqual([]);
   await app.close();
 });

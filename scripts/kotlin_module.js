@@ -5,8 +5,11 @@
 // Without AndroidX and React Native's libraries expo-modules-core reports errors of its own;
 // those are set aside. Any diagnostic in the module fails. One compiler run also takes a copy
 // of the module with a planted error, which must be reported: proof the module was compiled.
+// A second run compiles the module's plain Kotlin (every file that needs no expo-modules-core)
+// with the JVM tests in scripts/kotlin_jvm against the same stubs, which there behave and record;
+// its classes must be in the output, and the tests then run on this JDK.
 // Usage: node scripts/kotlin_module.js [--keep]   (--keep leaves the scratch folder in place)
-const { spawnSync } = require('node:child_process');
+const { spawn, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -14,11 +17,15 @@ const path = require('node:path');
 const ROOT = path.resolve(__dirname, '..');
 const MODULE_SRC = path.join(ROOT, 'modules', 'wallpaper', 'android', 'src', 'main', 'java');
 const STUBS = path.join(__dirname, 'kotlin_stubs');
+const JVM_TESTS = path.join(__dirname, 'kotlin_jvm');
+const JVM_MAIN = 'app.mirelvo.wallpaper.WallpaperSetterTestKt';
 const KOTLIN_HOME = path.dirname(require.resolve('kotlin-compiler/package.json', { paths: [ROOT] }));
 const CORE = path.join(path.dirname(require.resolve('expo-modules-core/package.json', { paths: [ROOT] })), 'android');
 // The source sets Gradle compiles for an app without the Compose feature (expo-modules-core's build.gradle).
 const CORE_SOURCES = [path.join(CORE, 'src', 'main', 'java'), path.join(CORE, 'src', 'withoutCompose')];
-const PLANT = 'internal val plantedError: Int = "not a number"';
+// The copy's planted line names a class of the module itself, in the module's own package: it is
+// a type mismatch only where the module was compiled alongside, an unresolved name where not.
+const plant = (moduleClass) => `internal val plantedError: Int = ${moduleClass}::class`;
 
 const LOCATED = /^(.+?\.(?:kt|java)):(\d+):(\d+): (error|warning|info): (.*)$/;
 const UNLOCATED = /^(error|warning|exception): (.*)$/;
@@ -37,9 +44,20 @@ function parseDiagnostics(output) {
 }
 
 // kotlinc names files relative to its working directory, the repository's root.
+const onPlantedLine = (d, planted) => path.resolve(ROOT, d.file) === planted.file && d.line === planted.line;
 const isPlant = (d, planted) =>
-  d.severity === 'error' && path.resolve(ROOT, d.file) === planted.file && d.line === planted.line;
+  d.severity === 'error' &&
+  /type mismatch/.test(d.message) &&
+  !/unresolved/i.test(d.message) &&
+  onPlantedLine(d, planted);
 const inside = (dir, file) => file !== null && path.resolve(ROOT, file).startsWith(dir + path.sep);
+// The copy's package is renamed on its own line, so its lines are the module's.
+const sameAs = (copy, d, { moduleDir, plantedDir }) =>
+  d.file !== null &&
+  d.severity === copy.severity &&
+  d.line === copy.line &&
+  path.relative(moduleDir, path.resolve(ROOT, d.file)) === path.relative(plantedDir, copy.file) &&
+  d.message === copy.message.replaceAll('.planted', '');
 
 /**
  * Problems with one compiler run, as readable lines. `dirs`: the module's sources, the planted
@@ -51,8 +69,11 @@ function judge(diagnostics, { moduleDir, plantedDir, libraryDirs, planted }) {
   for (const d of diagnostics) {
     if (libraryDirs.some((dir) => inside(dir, d.file))) continue;
     if (inside(plantedDir, d.file)) {
-      // The copy's other diagnostics are the module's own, reported from the module.
+      // The copy's other diagnostics are the module's own, reported from the module; one the
+      // module does not report means the module itself was not compiled.
       if (isPlant(d, planted)) plantSeen = true;
+      else if (!onPlantedLine(d, planted) && !diagnostics.some((m) => sameAs(d, m, { moduleDir, plantedDir })))
+        problems.push(`reported in the planted copy but not in the module itself: ${d.text}`);
     } else if (d.file !== null || d.severity !== 'warning') {
       // Located anywhere else (the module above all), or an error about the run itself.
       problems.push(d.text);
@@ -81,11 +102,11 @@ function plantedCopy(scratch) {
     if (!rel.endsWith('.kt')) continue;
     const target = path.join(dir, rel);
     fs.mkdirSync(path.dirname(target), { recursive: true });
-    let text = fs
-      .readFileSync(path.join(MODULE_SRC, rel), 'utf8')
-      .replace(/^package\s+([\w.]+)/m, 'package $1.planted');
-    if (!planted) {
-      text = `${text.replace(/\n*$/, '\n')}\n${PLANT}\n`;
+    const original = fs.readFileSync(path.join(MODULE_SRC, rel), 'utf8');
+    let text = original.replace(/^package\s+([\w.]+)/m, 'package $1.planted');
+    const moduleClass = declaredClasses(original)[0];
+    if (!planted && moduleClass) {
+      text = `${text.replace(/\n*$/, '\n')}\n${plant(moduleClass)}\n`;
       planted = { file: target, line: text.split('\n').length - 1 };
     }
     fs.writeFileSync(target, text);
@@ -93,7 +114,82 @@ function plantedCopy(scratch) {
   return { dir, planted };
 }
 
-function main() {
+/** Runs a command to its end: its exit status and its output, stdout then stderr. */
+function runAsync(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], ...options });
+    const out = [];
+    const err = [];
+    child.stdout.on('data', (d) => out.push(d));
+    child.stderr.on('data', (d) => err.push(d));
+    const text = (chunks) => Buffer.concat(chunks).toString('utf8');
+    child.on('error', (e) => resolve({ status: null, stdout: text(out), stderr: `${text(err)}${e.message}` }));
+    child.on('close', (status) => resolve({ status, stdout: text(out), stderr: text(err) }));
+  });
+}
+
+/** The compiler run: `sources` compiled against `classpath` into `out`. */
+const kotlinc = (sources, classpath, out) =>
+  runAsync('java', [
+    '-Xmx2g',
+    // Mostly one pass over cold code: the quick JIT tier is faster here than the full one.
+    '-XX:TieredStopAtLevel=1',
+    '-cp',
+    path.join(KOTLIN_HOME, 'lib', 'kotlin-compiler.jar'),
+    'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler',
+    '-kotlin-home',
+    KOTLIN_HOME,
+    '-jvm-target',
+    '17',
+    '-classpath',
+    classpath,
+    '-d',
+    out,
+    ...sources,
+  ]);
+
+const kotlinFiles = (dir) =>
+  fs
+    .readdirSync(dir, { recursive: true })
+    .filter((f) => f.endsWith('.kt'))
+    .map((f) => path.join(dir, f));
+
+/** The module's files that need no expo-modules-core: they compile and run on a plain JVM. */
+const plainSources = () => kotlinFiles(MODULE_SRC).filter((f) => !/^import\s+expo\./m.test(fs.readFileSync(f, 'utf8')));
+
+/** The classes a Kotlin file declares at its top level, by their full names. */
+function declaredClasses(text) {
+  const pkg = /^package\s+([\w.]+)/m.exec(text)?.[1];
+  const names = [...text.matchAll(/^(?:(?:internal|public|private|data|sealed|open|abstract)\s+)*class\s+(\w+)/gm)];
+  return names.map((m) => (pkg ? `${pkg}.${m[1]}` : m[1]));
+}
+
+/** Where the compiler writes those classes, relative to its output folder. */
+const classFiles = (file) =>
+  declaredClasses(fs.readFileSync(file, 'utf8')).map((name) => `${path.join(...name.split('.'))}.class`);
+
+/** Problems with the JVM run: the module's plain classes missing from `out`, or a failed test. */
+async function runOnJvm(scratch, stubClasses) {
+  const out = path.join(scratch, 'jvm');
+  const sources = plainSources();
+  if (!sources.length)
+    return { problems: [`no plain Kotlin in ${path.relative(ROOT, MODULE_SRC)} to run`], output: '' };
+  const compiled = await kotlinc([...sources, ...kotlinFiles(JVM_TESTS)], stubClasses, out);
+  if (compiled.status !== 0)
+    return { problems: [`the JVM tests do not compile:\n${compiled.stdout}${compiled.stderr}`], output: '' };
+  const problems = sources
+    .flatMap(classFiles)
+    .filter((c) => !fs.existsSync(path.join(out, c)))
+    .map((c) => `${c} is not in the compiler's output: the module's own sources were not compiled`);
+  if (problems.length) return { problems, output: '' };
+  const classpath = [out, stubClasses, path.join(KOTLIN_HOME, 'lib', 'kotlin-stdlib.jar')].join(path.delimiter);
+  const run = await runAsync('java', ['-Djava.awt.headless=true', '-cp', classpath, JVM_MAIN]);
+  const output = `${run.stdout}${run.stderr}`.trimEnd();
+  if (run.status !== 0) problems.push(`the module's JVM tests failed (exit ${run.status})`);
+  return { problems, output };
+}
+
+async function main() {
   const started = Date.now();
   const keep = process.argv.includes('--keep');
   for (const tool of ['java', 'javac']) {
@@ -124,35 +220,18 @@ function main() {
       console.error(`no Kotlin sources under ${path.relative(ROOT, MODULE_SRC)}`);
       return 1;
     }
-    const kotlinc = spawnSync(
-      'java',
-      [
-        '-Xmx2g',
-        // Mostly one pass over cold code: the quick JIT tier is faster here than the full one.
-        '-XX:TieredStopAtLevel=1',
-        '-cp',
-        path.join(KOTLIN_HOME, 'lib', 'kotlin-compiler.jar'),
-        'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler',
-        '-kotlin-home',
-        KOTLIN_HOME,
-        '-jvm-target',
-        '17',
-        '-classpath',
-        stubClasses,
-        '-d',
-        path.join(scratch, 'classes'),
-        MODULE_SRC,
-        plantedDir,
-        ...CORE_SOURCES,
-      ],
-      { cwd: ROOT, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
-    );
-    const output = `${kotlinc.stdout}${kotlinc.stderr}`;
+    // The two compiler runs do not depend on each other.
+    const [compiled, jvm] = await Promise.all([
+      kotlinc([MODULE_SRC, plantedDir, ...CORE_SOURCES], stubClasses, path.join(scratch, 'classes')),
+      runOnJvm(scratch, stubClasses),
+    ]);
+    const output = `${compiled.stdout}${compiled.stderr}`;
     const diagnostics = parseDiagnostics(output);
     const libraryDirs = CORE_SOURCES;
     const problems = judge(diagnostics, { moduleDir: MODULE_SRC, plantedDir, libraryDirs, planted });
     // 1 is "compilation errors", the expected outcome; anything else is the compiler failing.
-    if (kotlinc.status !== 1) problems.push(`kotlinc exited with ${kotlinc.status}:\n${output.slice(-2000)}`);
+    if (compiled.status !== 1) problems.push(`kotlinc exited with ${compiled.status}:\n${output.slice(-2000)}`);
+    problems.push(...jvm.problems);
 
     const version = fs.readFileSync(path.join(KOTLIN_HOME, 'build.txt'), 'utf8').trim();
     const ignored = diagnostics.filter((d) => libraryDirs.some((dir) => inside(dir, d.file))).length;
@@ -164,6 +243,7 @@ function main() {
       `  ${ignored} diagnostics inside expo-modules-core set aside (no AndroidX or React Native libraries here)`,
     );
     if (plantReport) console.log(`  planted error reported: ${plantReport.message}`);
+    if (jvm.output) console.log(`  on the JVM with the recording stubs:\n${jvm.output.replace(/^/gm, '    ')}`);
     for (const p of problems) console.error(`FAIL ${p}`);
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     console.log(
@@ -176,6 +256,14 @@ function main() {
   }
 }
 
-if (require.main === module) process.exit(main());
+if (require.main === module) {
+  main().then(
+    (code) => process.exit(code),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
 
-module.exports = { parseDiagnostics, judge };
+module.exports = { parseDiagnostics, judge, declaredClasses };

@@ -2,7 +2,7 @@
 // The Kotlin check sets aside expo-modules-core's expected errors. Its reading of the
 // compiler's report must never let a diagnostic of the module slip through with them.
 const path = require('node:path');
-const { judge, parseDiagnostics } = require('./kotlin_module');
+const { declaredClasses, judge, parseDiagnostics } = require('./kotlin_module');
 
 const ROOT = path.resolve(__dirname, '..');
 const CORE = path.join(ROOT, 'node_modules/expo-modules-core/android/src/main/java');
@@ -20,7 +20,11 @@ const CORE_ERROR = [
   'import androidx.appcompat.app.AppCompatActivity',
   '       ^^^^^^^',
 ];
-const PLANT_REPORT = `${PLANTED}/app/mirelvo/wallpaper/WallpaperModule.kt:72:35: error: initializer type mismatch: expected 'Int', actual 'String'.`;
+const PLANT_REPORT = `${PLANTED}/app/mirelvo/wallpaper/WallpaperModule.kt:72:35: error: initializer type mismatch: expected 'Int', actual 'KClass<WallpaperModule>'.`;
+// What the same line gives where the module itself was left out of the compiler's arguments.
+const PLANT_UNRESOLVED = `${PLANTED}/app/mirelvo/wallpaper/WallpaperModule.kt:72:35: error: initializer type mismatch: expected 'Int', actual 'KClass<ERROR CLASS: Unresolved name: WallpaperModule>'.`;
+const COPY_ERROR = `${PLANTED}/app/mirelvo/wallpaper/WallpaperModule.kt:40:9: error: unresolved reference 'app.mirelvo.wallpaper.planted.x'.`;
+const MODULE_ERROR = `${MODULE}/app/mirelvo/wallpaper/WallpaperModule.kt:40:9: error: unresolved reference 'app.mirelvo.wallpaper.x'.`;
 const MODULE_WARNING =
   "modules/wallpaper/android/src/main/java/app/mirelvo/wallpaper/WallpaperModule.kt:12:1: warning: parameter 'uri' is never used.";
 
@@ -45,7 +49,7 @@ it('reads located diagnostics with their source lines, and those about the run i
       file: dirs.planted.file,
       line: 72,
       severity: 'error',
-      message: "initializer type mismatch: expected 'Int', actual 'String'.",
+      message: "initializer type mismatch: expected 'Int', actual 'KClass<WallpaperModule>'.",
       text: PLANT_REPORT,
     },
   ]);
@@ -81,10 +85,37 @@ it.each([
     [`the planted error was not reported (${dirs.planted.file}:72): the module was not compiled`],
   ],
   [
+    'the plant with the module left out of the arguments',
+    [PLANT_UNRESOLVED],
+    [`the planted error was not reported (${dirs.planted.file}:72): the module was not compiled`],
+  ],
+  [
     "the copy's other errors, which the module reports itself",
-    [`${PLANTED}/app/mirelvo/wallpaper/WallpaperModule.kt:40:9: error: unresolved reference 'x'.`, PLANT_REPORT],
-    [],
+    [MODULE_ERROR, COPY_ERROR, PLANT_REPORT],
+    [MODULE_ERROR],
+  ],
+  [
+    'an error of the copy the module does not report: the module left out',
+    [COPY_ERROR, PLANT_REPORT],
+    [`reported in the planted copy but not in the module itself: ${COPY_ERROR}`],
+  ],
+  [
+    'the same error at another line of the module',
+    [MODULE_ERROR.replace(':40:', ':41:'), COPY_ERROR, PLANT_REPORT],
+    [MODULE_ERROR.replace(':40:', ':41:'), `reported in the planted copy but not in the module itself: ${COPY_ERROR}`],
   ],
 ])('%s', (_what, lines, problems) => {
   expect(judge(parseDiagnostics(lines.join('\n')), dirs)).toEqual(problems);
+});
+
+it.each([
+  [
+    'the classes of a file, in its package',
+    'package app.mirelvo.wallpaper\n\ninternal class Failure(code: String) :\n  Exception(code)\n\nclass Setter {\n  private class Inner\n}\n',
+    ['app.mirelvo.wallpaper.Failure', 'app.mirelvo.wallpaper.Setter'],
+  ],
+  ['a data class without a package', 'data class Point(val x: Int)\n', ['Point']],
+  ['top-level functions only', 'package a\n\nfun f() = 1\n', []],
+])('%s', (_what, text, classes) => {
+  expect(declaredClasses(text)).toEqual(classes);
 });

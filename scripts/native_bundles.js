@@ -177,13 +177,14 @@ function appSources() {
   return out;
 }
 
-function exportFor(platform, outDir) {
+/** `expo export` for one platform, with only the build settings given (development where none). */
+function exportFor(platform, outDir, settings = {}) {
   const args = [require.resolve('expo/bin/cli', { paths: [ROOT] }), 'export', '--platform', platform];
   args.push('--source-maps', '--output-dir', outDir);
   return new Promise((resolve) => {
     const child = spawn(process.execPath, args, {
       cwd: ROOT,
-      env: cleanEnv(privateTmp(`native-${platform}`)),
+      env: cleanEnv({ ...privateTmp(`native-${platform}`), ...settings }),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -247,4 +248,4 @@ if (require.main === module) {
   );
 }
 
-module.exports = { isHermesBytecode, expectations, checkSources, runtimeImports, appSources };
+module.exports = { isHermesBytecode, expectations, checkSources, runtimeImports, appSources, exportFor };

@@ -79,6 +79,26 @@ describe.each(Object.entries(layouts))('what the phone bundles must hold, %s lay
   });
 });
 
+// Each form of name the rule takes for the web's own helpers, and names it must not take.
+it.each([
+  ['web_download.ts', true],
+  ['web/download.ts', true],
+  ['download_web.ts', true],
+  ['download-web.ts', true],
+  ['webcam.ts', false],
+  ['cobweb.ts', false],
+])('a helper at lib/platform/%s imported by a native variant: forbidden on a phone, %s', (name, webNamed) => {
+  const helper = `lib/platform/${name}`;
+  const l = { ...layouts.flat, webHelper: helper };
+  const importPath = `./${name.replace(/\.ts$/, '')}`;
+  const { perPlatform } = expectations(
+    app(l, { nativeGalleryImports: `import { downloadBlob } from '${importPath}';` }),
+  );
+  for (const platform of ['android', 'ios']) {
+    expect(perPlatform[platform].forbid.includes(helper)).toBe(webNamed);
+  }
+});
+
 it('a facility the rules no longer find is named, rather than left unchecked', () => {
   const files = app(layouts.flat);
   files.delete('lib/platform/toast.web.ts');

@@ -17,6 +17,7 @@ const steps = [
   ['format', bin('prettier'), ['--check', '.']],
   ['native prebuild check', process.execPath, [path.join(ROOT, 'scripts', 'prebuild_check')]],
   ['native bundles', process.execPath, [path.join(ROOT, 'scripts', 'native_bundles.js')]],
+  ['release web export', process.execPath, [path.join(ROOT, 'scripts', 'release_web.js')]],
   ['kotlin module', process.execPath, [path.join(ROOT, 'scripts', 'kotlin_module.js')]],
   // Half the cores: the browser tests' build and browsers run at the same time.
   ['unit and screen tests', bin('jest'), ['--ci', '--maxWorkers=50%']],

@@ -27,7 +27,7 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: ()
 
 beforeEach(() => {
   require('../lib/main').forgetKeptState();
-  require('../lib/lab/pruba_grid').resetTapCount();
+  require('../lib/lab/tap_pacing').resetTapCount();
   require('../lib/platform/ads/fake').fakeAds.reset();
   require('../lib/platform/system_ui/fake').resetSystemUi();
   require('../lib/platform/download_cache/fake').fakeDownloadCache.reset();

@@ -1,11 +1,32 @@
 import { act, isHiddenFromAccessibility, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { MyApp } from '../main';
-import { fakeAds } from '../platform/ads/fake';
 import { images } from '../src/lista_imagenes';
+import { mountedBanners, resetBanners } from '../../test/google_mobile_ads_mock';
 import { openGallery, renderAtStartPage, tapTile } from '../../test/render_app';
 
-beforeEach(() => jest.useFakeTimers());
+// What screen readers get comes from the real pictures and the real ad view: each NetworkImage
+// variant jest can render (the phones' over expo-image, the web's <img>), and the native ad
+// adapter with the SDK mocked at its own boundary.
+let mockImageVariant: 'native' | 'web' = 'native';
+jest.mock('../platform/image', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const variants = {
+    native: jest.requireActual('../platform/image/index').NetworkImage,
+    web: jest.requireActual('../platform/image/index.web').NetworkImage,
+  };
+  return {
+    NetworkImage: (props: object) => createElement(variants[mockImageVariant], props),
+    prefetchImages: () => {},
+  };
+});
+jest.mock('react-native-google-mobile-ads', () => require('../../test/google_mobile_ads_mock'));
+jest.mock('../platform/ads', () => jest.requireActual('../platform/ads/index'));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetBanners();
+});
 afterEach(() => {
   jest.clearAllTimers();
   jest.useRealTimers();
@@ -39,32 +60,52 @@ describe('roles and names', () => {
     expectHidden('inicio-background');
   });
 
-  it('the gallery: a back button, the title as a header, each tile a button named after its picture and place', () => {
+  it('the gallery: a back button, the title as a header', () => {
     renderAtStartPage();
     openGallery();
     const bar = screen.getByTestId('gallery-title-bar');
     expect(within(bar).getByRole('button', { name: 'Atrás' })).toBeOnTheScreen();
     expect(within(bar).getByRole('header', { name: 'Mirelvo' })).toBeOnTheScreen();
-    const built = builtTiles();
-    expect(built.length).toBeGreaterThanOrEqual(6);
-    for (const i of built) {
-      const tile = within(screen.getByTestId(`tile-${i}`)).getByRole('button');
-      expect(tile).toHaveAccessibleName(`Fondo ${i + 1} de ${images().length}`);
-      // The button names the picture: the picture itself is not read a second time.
-      expectHidden(`tile-image-${i}`);
-    }
   });
 
-  it('the details page: four named buttons and the picture named like its tile', () => {
-    renderAtStartPage();
-    openGallery();
-    tapTile(3);
-    const page = screen.getByTestId('details-page');
-    for (const name of ['Atrás', 'Compartir', 'Descargar', 'Fondo de pantalla']) {
-      expect(within(page).getByRole('button', { name })).toBeOnTheScreen();
-    }
-    expect(within(page).getByRole('image', { name: 'Fondo 4 de 41' })).toBe(screen.getByTestId('details-image'));
-    act(() => fakeAds.fireBannerLoaded(0));
-    expect(within(page).getAllByRole('button')).toHaveLength(4);
+  describe.each(['native', 'web'] as const)('with the %s picture', (variant) => {
+    beforeEach(() => {
+      mockImageVariant = variant;
+    });
+
+    it('the gallery: each tile a button named after its picture and place; the picture not read again', () => {
+      renderAtStartPage();
+      openGallery();
+      const built = builtTiles();
+      expect(built.length).toBeGreaterThanOrEqual(6);
+      for (const i of built) {
+        const tile = within(screen.getByTestId(`tile-${i}`)).getByRole('button');
+        expect(tile).toHaveAccessibleName(`Fondo ${i + 1} de ${images().length}`);
+        // The button names the picture: the picture itself is not read a second time.
+        expectHidden(`tile-image-${i}`);
+      }
+    });
+
+    it('the details page: four named buttons, the picture named like its tile, still four once the banner loads', () => {
+      renderAtStartPage();
+      openGallery();
+      tapTile(3);
+      const page = screen.getByTestId('details-page');
+      for (const name of ['Atrás', 'Compartir', 'Descargar', 'Fondo de pantalla']) {
+        expect(within(page).getByRole('button', { name })).toBeOnTheScreen();
+      }
+      const picture = screen.getByTestId('details-image');
+      if (variant === 'native') {
+        expect(within(page).getByRole('image', { name: 'Fondo 4 de 41' })).toBe(picture);
+      } else {
+        // The browser reads the <img>'s alt, inside a box that is not hidden.
+        expect(isHiddenFromAccessibility(picture)).toBe(false);
+        expect(picture.findByType('img' as never).props.alt).toBe('Fondo 4 de 41');
+      }
+      expect(mountedBanners.size).toBe(1);
+      act(() => [...mountedBanners][0]!.onAdLoaded!({ width: 320, height: 50 }));
+      expect(screen.getByTestId('banner-box')).toBeOnTheScreen();
+      expect(within(page).getAllByRole('button')).toHaveLength(4);
+    });
   });
 });

@@ -23,7 +23,7 @@ describe('the interstitial slot', () => {
     slot.initAd();
     if (state === 'Failed') fakeAds.fireFailedToLoad(0);
     if (state === 'Loaded' || state === 'Released') fakeAds.fireLoaded(0);
-    if (state === 'Released') fakeAds.fireDismissed(fakeAds.fullScreen[0]!.ad);
+    if (state === 'Released') fakeAds.fireDismissed(fakeAds.interstitials[0]!.ad);
     return slot;
   }
 
@@ -47,7 +47,7 @@ describe('the interstitial slot', () => {
     slot.initAd();
     fakeAds.fireFailedToLoad(0);
     slot.initAd();
-    expect(fakeAds.fullScreen.map((r) => [r.unitId, r.request])).toEqual([['unit-i', {}]]);
+    expect(fakeAds.interstitials.map((r) => [r.unitId, r.request])).toEqual([['unit-i', {}]]);
   });
 
   it.each(['dismissed', 'failed to show'])('a shown ad that is %s is released and the slot emptied', (how) => {

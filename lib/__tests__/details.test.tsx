@@ -220,6 +220,18 @@ describe('share', () => {
     expect(errors).toHaveBeenCalledWith(expect.stringContaining(url3()), expect.any(Error));
   });
 
+  it('a refused share reaches the error report, after the sheet has answered', async () => {
+    openDetails();
+    await shareOnce(jpeg(1));
+    expect(errors).not.toHaveBeenCalled();
+    fakeShare.last.reject(new Error('the user has no app to share with'));
+    await settle();
+    expect(errors).toHaveBeenCalledWith(
+      `Sharing failed for ${url3()}:`,
+      new Error('the user has no app to share with'),
+    );
+  });
+
   it('a failed write shares nothing', async () => {
     openDetails();
     fakeWriteFailure.error = new Error('disk full');

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { getTapCount } from '../lab/pruba_grid';
+import { getTapCount } from '../lab/tap_pacing';
 import { fakeAds } from '../platform/ads/fake';
 import { imagePriority, mountedImages, prefetched } from '../platform/image/fake';
 import { images } from '../src/lista_imagenes';
@@ -16,9 +16,9 @@ function shownImage(): string | undefined {
   return all.at(-1)?.props.accessibilityHint;
 }
 
-/** The ad the n-th full-screen request of tile `index` got; loads it. */
+/** The ad the n-th interstitial request of tile `index` got; loads it. */
 function loadTileAds() {
-  fakeAds.fullScreen.forEach((rec, i) => {
+  fakeAds.interstitials.forEach((rec, i) => {
     if (rec.state === 'loading') fakeAds.fireLoaded(i);
   });
 }
@@ -44,14 +44,14 @@ describe('the gallery', () => {
     });
     expect(mountedImages.has(images()[0]!.url)).toBe(false);
     expect(mountedImages.has(images()[30]!.url)).toBe(true);
-    expect(fakeAds.releases).toContain(fakeAds.fullScreen[1]!.ad.id);
-    const beforeBack = fakeAds.fullScreen.length;
+    expect(fakeAds.releases).toContain(fakeAds.interstitials[1]!.ad.id);
+    const beforeBack = fakeAds.interstitials.length;
     act(() => {
       fireEvent.scroll(grid, { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
     });
     // Every tile built anew, tile 0 among them, asks for one new ad.
     expect(mountedImages.has(images()[0]!.url)).toBe(true);
-    const fresh = fakeAds.fullScreen.slice(beforeBack);
+    const fresh = fakeAds.interstitials.slice(beforeBack);
     expect(fresh).toHaveLength(mountedImages.size);
     fresh.forEach((_, i) => act(() => fakeAds.fireLoaded(beforeBack + i)));
     // The sixth tap on the rebuilt tile 0 shows one of those, not its released first ad.
@@ -193,7 +193,7 @@ describe('the tap pacing', () => {
   it('a sixth tap on a tile whose ad failed shows none, still resets and still opens', () => {
     renderAtStartPage();
     openGallery();
-    fakeAds.fullScreen.forEach((rec, i) => {
+    fakeAds.interstitials.forEach((rec, i) => {
       if (rec.state === 'loading') fakeAds.fireFailedToLoad(i);
     });
     for (let i = 0; i < 6; i++) {

@@ -5,8 +5,6 @@ import { Platform } from 'react-native';
 import { useBannerSlot, useInterstitialSlot } from '../ads/hooks';
 import { fakeAds } from '../platform/ads/fake';
 import {
-  DEFAULT_AD_ORIGIN,
-  DEFAULT_IMAGE_ORIGIN,
   resolveAppIdentity,
   resolveSettings,
   SettingsError,
@@ -47,10 +45,23 @@ describe('accepted settings', () => {
       {},
       {
         appEnv: 'development',
-        imageOrigin: DEFAULT_IMAGE_ORIGIN,
-        adOrigin: DEFAULT_AD_ORIGIN,
-        adUnits: TEST_AD_UNITS,
-        adAppIds: TEST_AD_APP_IDS,
+        imageOrigin: 'http://localhost:8080',
+        adOrigin: 'http://localhost:8082',
+        // The ad network's published test identifiers, written out so that a swapped pair shows.
+        adUnits: {
+          android: {
+            interstitial: 'ca-app-pub-3940256099942544/1033173712',
+            banner: 'ca-app-pub-3940256099942544/6300978111',
+          },
+          ios: {
+            interstitial: 'ca-app-pub-3940256099942544/4411468910',
+            banner: 'ca-app-pub-3940256099942544/2934735716',
+          },
+        },
+        adAppIds: {
+          android: 'ca-app-pub-3940256099942544~3347511713',
+          ios: 'ca-app-pub-3940256099942544~1458002511',
+        },
       },
     ],
     [
@@ -85,7 +96,7 @@ describe('accepted settings', () => {
     [
       'blank values count as unset',
       { APP_ENV: ' ', EXPO_PUBLIC_IMAGE_ORIGIN: '  ', EXPO_PUBLIC_AD_ORIGIN: ' ' },
-      { appEnv: 'development', imageOrigin: DEFAULT_IMAGE_ORIGIN, adOrigin: DEFAULT_AD_ORIGIN },
+      { appEnv: 'development', imageOrigin: 'http://localhost:8080', adOrigin: 'http://localhost:8082' },
     ],
   ])('%s', (_, raw, expected) => {
     expect(resolveSettings(raw)).toMatchObject(expected);
@@ -316,7 +327,7 @@ describe('the unit each slot asks with, in a development build', () => {
     jest.replaceProperty(Platform, 'OS', os);
     if (slot === 'interstitial') {
       renderHook(() => useInterstitialSlot());
-      expect(fakeAds.fullScreen.map((r) => r.unitId)).toEqual([unit]);
+      expect(fakeAds.interstitials.map((r) => r.unitId)).toEqual([unit]);
     } else {
       renderHook(() => useBannerSlot());
       expect(fakeAds.banners.map((r) => r.unitId)).toEqual([unit]);

@@ -1,4 +1,4 @@
-import { MOTION } from '../lab/pruba_grid';
+import { MOTION } from '../lab/grid_motion';
 import { itemRect, itemsNear, itemsToBuild, maxScroll, staggerGeometry } from '../lab/stagger_geometry';
 
 describe('the staggered grid geometry', () => {

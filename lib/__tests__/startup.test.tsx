@@ -94,10 +94,10 @@ describe('the splash screen and the start page', () => {
 
   it('the start page requests its one interstitial when it is created', () => {
     render(<MyApp />);
-    expect(fakeAds.fullScreen).toHaveLength(0);
+    expect(fakeAds.interstitials).toHaveLength(0);
     act(() => jest.advanceTimersByTime(5000));
-    expect(fakeAds.fullScreen).toHaveLength(1);
-    expect(fakeAds.fullScreen[0]?.request).toEqual({});
+    expect(fakeAds.interstitials).toHaveLength(1);
+    expect(fakeAds.interstitials[0]?.request).toEqual({});
   });
 
   it('on a window 400 wide, INICIO stands at 80 and its white box 70 above the bottom', () => {

@@ -1,4 +1,4 @@
-import type { AdService, FullScreenAd } from '../platform/ads';
+import type { AdService, InterstitialAd } from '../platform/ads';
 import { DEFAULT_AD_REQUEST } from '../platform/ads';
 
 export type SlotState = 'Requested' | 'Loaded' | 'Failed' | 'Released';
@@ -23,13 +23,13 @@ export function nextSlotState(state: SlotState, report: SlotReport): SlotState {
 }
 
 /**
- * One owner's hold on one full-screen ad: requested once when the owner's
+ * One owner's hold on one interstitial ad: requested once when the owner's
  * state is created, shown at most once, released when it closes, fails to
  * show, or its owner goes away unshown.
  */
 export class InterstitialSlot {
   state: SlotState | 'Idle' = 'Idle';
-  _interstitialAd: FullScreenAd | null = null;
+  _interstitialAd: InterstitialAd | null = null;
   private shown = false;
   private discarded = false;
   private detach: (() => void) | null = null;
@@ -42,10 +42,10 @@ export class InterstitialSlot {
   initAd(): void {
     if (this.state !== 'Idle') return; // loaded once per owner, never again
     this.state = 'Requested';
-    this.service.loadFullScreen(this.unitId, DEFAULT_AD_REQUEST, this.onAdLoaded, this.onAdFailedToLoad);
+    this.service.loadInterstitial(this.unitId, DEFAULT_AD_REQUEST, this.onAdLoaded, this.onAdFailedToLoad);
   }
 
-  onAdLoaded = (ad: FullScreenAd): void => {
+  onAdLoaded = (ad: InterstitialAd): void => {
     if (this.discarded || this.state !== 'Requested') {
       // Nobody can show it any more: give it back rather than hold it for the process.
       this.service.release(ad);
@@ -57,7 +57,7 @@ export class InterstitialSlot {
       this.state = nextSlotState(this.state as SlotState, report);
       this.releaseHeld();
     };
-    this.detach = this.service.attachFullScreenHandlers(ad, {
+    this.detach = this.service.attachInterstitialHandlers(ad, {
       onDismissed: releaseHeld('dismissed'),
       onFailedToShow: releaseHeld('failedToShow'),
     });

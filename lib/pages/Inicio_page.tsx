@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useInterstitialSlot } from '../ads/hooks';
-import { prefetchFirstRows } from '../lab/pruba_grid';
+import { prefetchFirstRows } from '../lab/gallery_prefetch';
 import type { RootStackParamList } from '../navigation';
 import { AppPicture } from '../platform/picture';
 

@@ -11,6 +11,8 @@ module.exports = {
   rootDir: '../..',
   testMatch: [
     '**/stagger_geometry.test.ts',
+    '**/grid_motion.test.ts',
+    '**/tap_pacing.test.ts',
     '**/gallery.test.tsx',
     '**/ad_slots.test.ts',
     '**/settings.test.ts',

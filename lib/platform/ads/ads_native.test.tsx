@@ -83,16 +83,16 @@ function lastSdkAd(): FakeAd {
 function load() {
   const onLoaded = jest.fn();
   const onFailed = jest.fn();
-  ads.loadFullScreen('unit-i', DEFAULT_AD_REQUEST, onLoaded, onFailed);
+  ads.loadInterstitial('unit-i', DEFAULT_AD_REQUEST, onLoaded, onFailed);
   return { onLoaded, onFailed, fake: lastSdkAd() };
 }
 
 function loadedWithHandlers() {
   const { onLoaded, fake } = load();
   fake.emit('loaded');
-  const ad = onLoaded.mock.calls[0]?.[0] as AdsModule.FullScreenAd;
+  const ad = onLoaded.mock.calls[0]?.[0] as AdsModule.InterstitialAd;
   const handlers = { onDismissed: jest.fn(), onFailedToShow: jest.fn() };
-  const detach = ads.attachFullScreenHandlers(ad, handlers);
+  const detach = ads.attachInterstitialHandlers(ad, handlers);
   return { ad, fake, handlers, detach };
 }
 

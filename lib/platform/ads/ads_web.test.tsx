@@ -35,12 +35,12 @@ async function loadInterstitial(answer: Answer) {
   answers.push(answer);
   const onLoaded = jest.fn();
   const onFailed = jest.fn();
-  ads.loadFullScreen('unit/inter', DEFAULT_AD_REQUEST, onLoaded, onFailed);
+  ads.loadInterstitial('unit/inter', DEFAULT_AD_REQUEST, onLoaded, onFailed);
   // Reports never come inside the call.
   expect(onLoaded).not.toHaveBeenCalled();
   expect(onFailed).not.toHaveBeenCalled();
   await waitFor(() => expect(onLoaded.mock.calls.length + onFailed.mock.calls.length).toBe(1));
-  const ad = onLoaded.mock.calls[0]?.[0] as AdsModule.FullScreenAd | undefined;
+  const ad = onLoaded.mock.calls[0]?.[0] as AdsModule.InterstitialAd | undefined;
   if (ad) handles.push(ad);
   return { onLoaded, onFailed, ad };
 }
@@ -49,7 +49,7 @@ async function loadedWithHandlers() {
   const { ad } = await loadInterstitial(served('interstitial'));
   if (!ad) throw new Error('expected a loaded ad');
   const handlers = { onDismissed: jest.fn(), onFailedToShow: jest.fn() };
-  const detach = ads.attachFullScreenHandlers(ad, handlers);
+  const detach = ads.attachInterstitialHandlers(ad, handlers);
   return { ad, handlers, detach };
 }
 
@@ -78,6 +78,29 @@ describe('full-screen loads', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(ads.heldCount()).toBe(before);
   });
+});
+
+// The network's own pacing: an interstitial request leaves when the page has a moment to spare.
+test('an interstitial request waits for the page to be idle', async () => {
+  const idle: (() => void)[] = [];
+  const requestIdleCallback = jest.fn((run: () => void) => idle.push(run));
+  const page = globalThis as { requestIdleCallback?: unknown };
+  const before = page.requestIdleCallback;
+  page.requestIdleCallback = requestIdleCallback;
+  try {
+    answers.push(served('interstitial'));
+    const onLoaded = jest.fn();
+    ads.loadInterstitial('unit/inter', DEFAULT_AD_REQUEST, onLoaded, jest.fn());
+    await act(() => Promise.resolve());
+    expect(requestIdleCallback).toHaveBeenCalledWith(expect.any(Function), { timeout: 300 });
+    expect(fetchMock).not.toHaveBeenCalled();
+    idle.splice(0).forEach((run) => run());
+    await waitFor(() => expect(onLoaded).toHaveBeenCalled());
+    handles.push(onLoaded.mock.calls[0]![0]);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  } finally {
+    page.requestIdleCallback = before;
+  }
 });
 
 // A production build has no stand-in ad network: every load fails, and nothing is asked of a server.
@@ -130,10 +153,10 @@ describe('showing a full-screen ad', () => {
   });
 
   it.each([
-    ['a released ad', (ad: AdsModule.FullScreenAd) => ads.release(ad)],
+    ['a released ad', (ad: AdsModule.InterstitialAd) => ads.release(ad)],
     [
       'an ad shown and closed already',
-      (ad: AdsModule.FullScreenAd) => {
+      (ad: AdsModule.InterstitialAd) => {
         act(() => ads.show(ad));
         fireEvent.press(screen.getByTestId('interstitial-close'));
       },

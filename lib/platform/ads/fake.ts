@@ -1,14 +1,14 @@
-import type { AdService, BannerAd, BannerSize, AdRequest, FullScreenAd, FullScreenHandlers } from './types';
+import type { AdService, BannerAd, BannerSize, AdRequest, InterstitialAd, InterstitialHandlers } from './types';
 
 export * from './types';
 
-interface FullScreenRecord {
-  ad: FullScreenAd;
+interface InterstitialRecord {
+  ad: InterstitialAd;
   unitId: string;
   request: AdRequest;
-  onLoaded: (ad: FullScreenAd) => void;
+  onLoaded: (ad: InterstitialAd) => void;
   onFailedToLoad: (error: unknown) => void;
-  handlers: FullScreenHandlers | null;
+  handlers: InterstitialHandlers | null;
   state: 'loading' | 'loaded' | 'failed' | 'released';
 }
 
@@ -27,9 +27,9 @@ interface BannerRecord {
 class FakeAds implements AdService {
   starts = 0;
   startResult: Promise<unknown> = Promise.resolve({});
-  fullScreen: FullScreenRecord[] = [];
+  interstitials: InterstitialRecord[] = [];
   banners: BannerRecord[] = [];
-  shows: FullScreenAd[] = [];
+  shows: InterstitialAd[] = [];
   releases: string[] = [];
   private nextId = 0;
 
@@ -38,13 +38,13 @@ class FakeAds implements AdService {
     return this.startResult;
   };
 
-  loadFullScreen = (
+  loadInterstitial = (
     unitId: string,
     request: AdRequest,
-    onLoaded: (ad: FullScreenAd) => void,
+    onLoaded: (ad: InterstitialAd) => void,
     onFailedToLoad: (error: unknown) => void,
   ) => {
-    this.fullScreen.push({
+    this.interstitials.push({
       ad: { id: `ad-${this.nextId++}` },
       unitId,
       request,
@@ -55,7 +55,7 @@ class FakeAds implements AdService {
     });
   };
 
-  attachFullScreenHandlers = (ad: FullScreenAd, handlers: FullScreenHandlers) => {
+  attachInterstitialHandlers = (ad: InterstitialAd, handlers: InterstitialHandlers) => {
     const rec = this.record(ad);
     rec.handlers = handlers;
     return () => {
@@ -63,13 +63,13 @@ class FakeAds implements AdService {
     };
   };
 
-  show = (ad: FullScreenAd) => {
+  show = (ad: InterstitialAd) => {
     this.shows.push(ad);
   };
 
-  release = (ad: FullScreenAd | BannerAd) => {
+  release = (ad: InterstitialAd | BannerAd) => {
     this.releases.push(ad.id);
-    const f = this.fullScreen.find((r) => r.ad.id === ad.id);
+    const f = this.interstitials.find((r) => r.ad.id === ad.id);
     if (f) f.state = 'released';
     const b = this.banners.find((r) => r.banner.id === ad.id);
     if (b) b.released = true;
@@ -110,36 +110,36 @@ class FakeAds implements AdService {
   };
 
   heldCount = () =>
-    this.fullScreen.filter((r) => r.state === 'loading' || r.state === 'loaded').length +
+    this.interstitials.filter((r) => r.state === 'loading' || r.state === 'loaded').length +
     this.banners.filter((r) => !r.released).length;
 
   // --- what tests fire ---
-  private record(ad: FullScreenAd): FullScreenRecord {
-    const rec = this.fullScreen.find((r) => r.ad.id === ad.id);
+  private record(ad: InterstitialAd): InterstitialRecord {
+    const rec = this.interstitials.find((r) => r.ad.id === ad.id);
     if (!rec) throw new Error(`unknown ad ${ad.id}`);
     return rec;
   }
 
-  fireLoaded(index: number): FullScreenAd {
-    const rec = this.fullScreen[index];
-    if (!rec) throw new Error(`no full-screen request ${index}`);
+  fireLoaded(index: number): InterstitialAd {
+    const rec = this.interstitials[index];
+    if (!rec) throw new Error(`no interstitial request ${index}`);
     rec.state = 'loaded';
     rec.onLoaded(rec.ad);
     return rec.ad;
   }
 
   fireFailedToLoad(index: number, error: unknown = new Error('no fill')): void {
-    const rec = this.fullScreen[index];
-    if (!rec) throw new Error(`no full-screen request ${index}`);
+    const rec = this.interstitials[index];
+    if (!rec) throw new Error(`no interstitial request ${index}`);
     rec.state = 'failed';
     rec.onFailedToLoad(error);
   }
 
-  fireDismissed(ad: FullScreenAd): void {
+  fireDismissed(ad: InterstitialAd): void {
     this.record(ad).handlers?.onDismissed(ad);
   }
 
-  fireFailedToShow(ad: FullScreenAd, error: unknown = new Error('cannot show')): void {
+  fireFailedToShow(ad: InterstitialAd, error: unknown = new Error('cannot show')): void {
     this.record(ad).handlers?.onFailedToShow(ad, error);
   }
 
@@ -158,7 +158,7 @@ class FakeAds implements AdService {
   reset(): void {
     this.starts = 0;
     this.startResult = Promise.resolve({});
-    this.fullScreen = [];
+    this.interstitials = [];
     this.banners = [];
     this.shows = [];
     this.releases = [];

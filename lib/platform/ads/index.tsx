@@ -6,16 +6,16 @@ import mobileAds, {
   AdEventType,
   BannerAd as SdkBannerAd,
   BannerAdSize,
-  InterstitialAd,
+  InterstitialAd as SdkInterstitialAd,
 } from 'react-native-google-mobile-ads';
-import { fullScreenHandlerTable, later } from './handlers';
-import type { AdRequest, AdService, BannerAd, BannerSize, FullScreenAd } from './types';
+import { interstitialHandlerTable, later } from './handlers';
+import type { AdRequest, AdService, BannerAd, BannerSize, InterstitialAd } from './types';
 import { createSignal } from '../shared/signal';
 
 export * from './types';
 
 interface HeldInterstitial {
-  sdk: InterstitialAd;
+  sdk: SdkInterstitialAd;
   loaded: boolean;
   // A failed show can come both as a rejected show() and as an ERROR event.
   showFailureReported: boolean;
@@ -33,7 +33,7 @@ interface BannerRecord {
 let nextId = 0;
 const held = new Map<string, HeldInterstitial>();
 // Kept apart from `held`: the detach function, not release, ends a handler's life.
-const attached = fullScreenHandlerTable();
+const attached = interstitialHandlerTable();
 const banners = new Map<string, BannerRecord>();
 const bannersChanged = createSignal();
 
@@ -45,7 +45,7 @@ function forget(id: string): void {
   rec.sdk.destroy();
 }
 
-function reportFailedShow(ad: FullScreenAd, rec: HeldInterstitial, error: unknown): void {
+function reportFailedShow(ad: InterstitialAd, rec: HeldInterstitial, error: unknown): void {
   if (held.get(ad.id) !== rec || rec.showFailureReported) return;
   rec.showFailureReported = true;
   attached.get(ad)?.onFailedToShow(ad, error);
@@ -81,16 +81,16 @@ function NativeAdView({ banner }: { banner: BannerAd }) {
 export const ads: AdService = {
   start: () => mobileAds().initialize(),
 
-  loadFullScreen(
+  loadInterstitial(
     unitId: string,
     request: AdRequest,
-    onLoaded: (ad: FullScreenAd) => void,
+    onLoaded: (ad: InterstitialAd) => void,
     onFailedToLoad: (error: unknown) => void,
   ) {
-    const ad: FullScreenAd = { id: `interstitial-${nextId++}` };
-    let sdk: InterstitialAd;
+    const ad: InterstitialAd = { id: `interstitial-${nextId++}` };
+    let sdk: SdkInterstitialAd;
     try {
-      sdk = InterstitialAd.createForAdRequest(unitId, { ...request });
+      sdk = SdkInterstitialAd.createForAdRequest(unitId, { ...request });
     } catch (error) {
       later(() => onFailedToLoad(error));
       return;
@@ -126,9 +126,9 @@ export const ads: AdService = {
     }
   },
 
-  attachFullScreenHandlers: attached.attach,
+  attachInterstitialHandlers: attached.attach,
 
-  show(ad: FullScreenAd) {
+  show(ad: InterstitialAd) {
     const rec = held.get(ad.id);
     if (!rec || !rec.loaded) {
       later(() => attached.get(ad)?.onFailedToShow(ad, new Error(`ad ${ad.id} is not loaded`)));
@@ -142,7 +142,7 @@ export const ads: AdService = {
     }
   },
 
-  release(ad: FullScreenAd | BannerAd) {
+  release(ad: InterstitialAd | BannerAd) {
     forget(ad.id);
     if (banners.delete(ad.id)) bannersChanged.emit();
   },
@@ -172,7 +172,7 @@ export const ads: AdService = {
   heldCount: () => held.size + banners.size,
 };
 
-/** The SDK presents full-screen ads itself. */
+/** The SDK presents interstitial ads itself. */
 export function AdHost() {
   return null;
 }

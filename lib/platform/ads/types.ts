@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
-/** A full-screen ad that the ad service has reported loaded. */
-export interface FullScreenAd {
+/** An interstitial ad that the ad service has reported loaded. */
+export interface InterstitialAd {
   readonly id: string;
 }
 
@@ -20,26 +20,26 @@ export interface BannerSize {
 }
 export const BANNER_SIZE: BannerSize = Object.freeze({ width: 320, height: 50 });
 
-export interface FullScreenHandlers {
-  onDismissed: (ad: FullScreenAd) => void;
-  onFailedToShow: (ad: FullScreenAd, error: unknown) => void;
+export interface InterstitialHandlers {
+  onDismissed: (ad: InterstitialAd) => void;
+  onFailedToShow: (ad: InterstitialAd, error: unknown) => void;
 }
 
 export interface AdService {
   /** Starts the service; the result is the ad sources' start status, which nobody reads. */
   start(): Promise<unknown>;
-  /** Requests one full-screen ad; exactly one of the handlers runs later, on the UI loop. */
-  loadFullScreen(
+  /** Requests one interstitial ad; exactly one of the handlers runs later, on the UI loop. */
+  loadInterstitial(
     unitId: string,
     request: AdRequest,
-    onLoaded: (ad: FullScreenAd) => void,
+    onLoaded: (ad: InterstitialAd) => void,
     onFailedToLoad: (error: unknown) => void,
   ): void;
   /** Attaches the dismissed and failed-to-show handlers; returns a detach function. */
-  attachFullScreenHandlers(ad: FullScreenAd, handlers: FullScreenHandlers): () => void;
-  show(ad: FullScreenAd): void;
-  /** Forgets an ad (full-screen or banner); releasing one already gone does nothing. */
-  release(ad: FullScreenAd | BannerAd): void;
+  attachInterstitialHandlers(ad: InterstitialAd, handlers: InterstitialHandlers): () => void;
+  show(ad: InterstitialAd): void;
+  /** Forgets an ad (interstitial or banner); releasing one already gone does nothing. */
+  release(ad: InterstitialAd | BannerAd): void;
   createBanner(
     unitId: string,
     size: BannerSize,

@@ -10,12 +10,11 @@ public class WallpaperManager {
   public static final int FLAG_SYSTEM = 1 << 0;
   public static final int FLAG_LOCK = 1 << 1;
 
-  WallpaperManager() {
-    throw new RuntimeException("Stub!");
-  }
+  WallpaperManager() {}
 
+  // As the SDK does it: the manager is the context's wallpaper service.
   public static WallpaperManager getInstance(Context context) {
-    throw new RuntimeException("Stub!");
+    return (WallpaperManager) context.getSystemService(Context.WALLPAPER_SERVICE);
   }
 
   public boolean isWallpaperSupported() {

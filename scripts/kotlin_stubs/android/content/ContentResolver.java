@@ -7,11 +7,15 @@ import java.io.FileNotFoundException;
 import java.io.InputStream;
 
 public abstract class ContentResolver {
-  public ContentResolver(@Nullable Context context) {
-    throw new RuntimeException("Stub!");
-  }
+  public ContentResolver(@Nullable Context context) {}
 
   public final @Nullable InputStream openInputStream(@NonNull Uri uri) throws FileNotFoundException {
-    throw new RuntimeException("Stub!");
+    return provide(uri);
+  }
+
+  // Not in the SDK: where a test's resolver answers for the providers (package-private, out of the module's sight).
+  @Nullable
+  InputStream provide(@NonNull Uri uri) throws FileNotFoundException {
+    throw new FileNotFoundException("No content provider: " + uri);
   }
 }

@@ -1,0 +1,74 @@
+import { AT_REST, BUILD_AHEAD, buildFor, leadFor, MOTION, nextMotion, sameItems, schedule } from '../lab/grid_motion';
+import { itemsNear, itemsToBuild, staggerGeometry } from '../lab/stagger_geometry';
+
+const g = staggerGeometry(360, 600, 41, 25, 0.6);
+const moving = (y: number, direction: number, speed: number) => ({ y, at: 1000, direction, speed });
+
+describe('the motion', () => {
+  it.each([
+    // from, to y at time -> direction, speed (px/s, half the old speed and half the new)
+    ['a first move down', AT_REST, 100, 100, 1, 500],
+    ['a move up', moving(500, 1, 200), 400, 1100, -1, 600],
+    ['two events in one millisecond', moving(0, 1, 0), 10, 1000, 1, 5000],
+  ])('%s', (_name, from, y, now, direction, speed) => {
+    const m = nextMotion(from, y, now);
+    expect(m).toEqual({ y, at: now, direction, speed });
+  });
+
+  it('an event at the same place keeps the direction and speed but takes the new time', () => {
+    expect(nextMotion(moving(300, -1, 800), 300, 1500)).toEqual({ y: 300, at: 1500, direction: -1, speed: 800 });
+  });
+
+  it.each([
+    [0, MOTION.minLead],
+    [3500, 350],
+    [1e6, MOTION.maxLead],
+  ])('at %d px/s the lead is %d', (speed, lead) => {
+    expect(leadFor(speed)).toBeCloseTo(lead, 9);
+  });
+});
+
+describe('the items built', () => {
+  it('at rest, the same distance each way; in motion, the lead ahead and the trail behind', () => {
+    expect(buildFor(g, { ...AT_REST, y: 1200 })).toEqual(itemsNear(g, 1200, BUILD_AHEAD));
+    expect(buildFor(g, moving(1200, 1, 4000))).toEqual(itemsToBuild(g, 1200, 1, 400, MOTION.trail));
+    expect(buildFor(g, moving(1200, -1, 4000))).toEqual(itemsToBuild(g, 1200, -1, 400, MOTION.trail));
+  });
+
+  it('compares lists of items in order', () => {
+    expect(sameItems([1, 2], [1, 2])).toBe(true);
+    expect(sameItems([1, 2], [2, 1])).toBe(false);
+    expect(sameItems([1, 2], [1, 2, 3])).toBe(false);
+  });
+});
+
+describe('the schedule of a scroll event', () => {
+  const m = moving(1200, 1, 3000);
+  const items = buildFor(g, m);
+  const inView = itemsNear(g, 1200, 0);
+  // The next frames at 3000 px/s: about 130 px below the screen.
+  const soon = itemsNear(g, 1200, 150, 0);
+
+  it.each<[string, number[], number[] | null, 'now' | 'between frames' | null]>([
+    ['an item the next frames show is missing: built before the frame', inView, null, 'now'],
+    ['missing while a transition builds it: still before the frame', inView.slice(1), items, 'now'],
+    ['an item in view is missing', inView.slice(1), null, 'now'],
+    ["the next frames' items are there, the lead moved: between frames", soon, null, 'between frames'],
+    ['the lead is being built already: nothing asked again', soon, items, null],
+    ['everything is built: nothing to ask', items, null, null],
+    ['a stale transition is overtaken: between frames', soon, [0, 1], 'between frames'],
+  ])('%s', (_name, built, pending, commit) => {
+    expect(schedule(g, m, built, pending)).toMatchObject({ items, commit });
+  });
+
+  it('fetches ahead in the direction of motion only what it does not build, and nothing at rest', () => {
+    const { ahead } = schedule(g, m, items, null);
+    expect(ahead.length).toBeGreaterThan(0);
+    expect(ahead.filter((i) => items.includes(i))).toEqual([]);
+    expect(Math.min(...ahead)).toBeGreaterThan(Math.max(...inView));
+    expect(ahead).toEqual(
+      itemsToBuild(g, 1200, 1, MOTION.maxLead + MOTION.lookAhead, 0).filter((i) => !items.includes(i)),
+    );
+    expect(schedule(g, { ...AT_REST, y: 1200 }, items, null).ahead).toEqual([]);
+  });
+});

@@ -1,0 +1,116 @@
+// The grid's scheduler: which items are built, kept in step with the space, the scroll and
+// its motion. The choices themselves are grid_motion's; this holds the refs and effects.
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
+import { AT_REST, buildFor, type Motion, nextMotion, sameItems, schedule } from './grid_motion';
+import { itemsNear, staggerGeometry, type StaggerGeometry } from './stagger_geometry';
+import { commitNow } from './sync_commit';
+
+export interface BuildAheadOptions {
+  itemCount: number;
+  spacing: number;
+  aspectRatio: number;
+  /** The space the grid will be offered, when it can be known before layout; the real layout corrects it. */
+  expectedSpace?: { width: number; height: number };
+  /** Told which items the motion will bring next, before they are built. */
+  onItemsAhead?: (indices: number[]) => void;
+}
+
+export interface Built {
+  geometry: StaggerGeometry | null;
+  items: number[];
+  /** The scroll offset the items were chosen at. */
+  y: number;
+}
+
+export function useBuildAhead({ itemCount, spacing, aspectRatio, expectedSpace, onItemsAhead }: BuildAheadOptions) {
+  // Tiles in the first commit when the space is known ahead; onLayout corrects it.
+  const [space, setSpace] = useState<{ width: number; height: number } | null>(() =>
+    expectedSpace && expectedSpace.width > 0 && expectedSpace.height > 0 ? expectedSpace : null,
+  );
+  const geometry = useMemo(
+    () => (space ? staggerGeometry(space.width, space.height, itemCount, spacing, aspectRatio) : null),
+    [space, itemCount, spacing, aspectRatio],
+  );
+  const scrollRef = useRef<ScrollView>(null);
+  const offset = useRef({ y: 0, hidden: false });
+  const motion = useRef<Motion>(AT_REST);
+  // The items a transition is building, until it is committed.
+  const pendingItems = useRef<number[] | null>(null);
+
+  // The items built, for the geometry they were chosen with. A scroll changes them
+  // only when an item comes near or goes away, so most scroll events render nothing.
+  // The first commit has only the items in view, so the first frame comes soonest; those
+  // near it follow between frames.
+  const [built, setBuilt] = useState<Built>(() => ({
+    geometry,
+    items: geometry ? itemsNear(geometry, 0, 0) : [],
+    y: 0,
+  }));
+  useEffect(() => {
+    startTransition(() =>
+      setBuilt((old) => {
+        if (!old.geometry) return old;
+        const items = buildFor(old.geometry, motion.current);
+        return sameItems(old.items, items) ? old : { ...old, items };
+      }),
+    );
+  }, []);
+  // Before paint, so a new geometry never shows with the items chosen for the old one.
+  useLayoutEffect(() => {
+    const m = motion.current;
+    pendingItems.current = null;
+    setBuilt((old) =>
+      old.geometry === geometry ? old : { geometry, items: geometry ? buildFor(geometry, m) : [], y: m.y },
+    );
+  }, [geometry]);
+  const builtGeometry = useRef<StaggerGeometry | null>(null);
+  const builtItems = useRef<number[]>([]);
+  useLayoutEffect(() => {
+    builtGeometry.current = built.geometry;
+    builtItems.current = built.items;
+    if (pendingItems.current && sameItems(pendingItems.current, built.items)) pendingItems.current = null;
+  }, [built]);
+  const inView = built.geometry ? itemsNear(built.geometry, built.y, 0) : [];
+
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    if (width <= 0 || height <= 0) {
+      // A covered page may be laid out at zero size: keep its tiles and place.
+      offset.current.hidden = true;
+      return;
+    }
+    setSpace((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+    if (offset.current.hidden) {
+      offset.current.hidden = false;
+      scrollRef.current?.scrollTo({ y: offset.current.y, animated: false });
+    }
+  }, []);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (offset.current.hidden) return;
+      const y = Math.max(0, e.nativeEvent.contentOffset.y);
+      offset.current.y = y;
+      const m = nextMotion(motion.current, y, Date.now());
+      motion.current = m;
+      const g = builtGeometry.current;
+      if (!g) return;
+      const { items, commit, ahead } = schedule(g, m, builtItems.current, pendingItems.current);
+      const update = () =>
+        setBuilt((old) => (old.geometry !== g || sameItems(old.items, items) ? old : { geometry: g, items, y }));
+      if (commit === 'now') {
+        // What the next frames show cannot wait.
+        pendingItems.current = null;
+        commitNow(update);
+      } else if (commit === 'between frames') {
+        // Mounting tiles ahead may take a few frames, in slices between them.
+        pendingItems.current = items;
+        startTransition(update);
+      }
+      if (ahead.length > 0) onItemsAhead?.(ahead);
+    },
+    [onItemsAhead],
+  );
+
+  return { geometry, built, inView, scrollRef, onLayout, onScroll };
+}

@@ -1,0 +1,128 @@
+// The ad service of the browser build, over the stand-in network and its store.
+import type { AdRequest, AdService, BannerAd, BannerSize, InterstitialAd } from '../types';
+import { WebAdView } from './banner_view';
+import { requestAd } from './network';
+import {
+  attached,
+  bannerViews,
+  banners,
+  counts,
+  emit,
+  failShowLater,
+  getShown,
+  type InterstitialRecord,
+  interstitials,
+  newId,
+  setShown,
+} from './store';
+
+export const ads: AdService = {
+  start: () => Promise.resolve([]),
+
+  loadInterstitial(
+    unitId: string,
+    _request: AdRequest,
+    onLoaded: (ad: InterstitialAd) => void,
+    onFailedToLoad: (error: unknown) => void,
+  ) {
+    const ad: InterstitialAd = { id: newId('interstitial') };
+    const rec: InterstitialRecord = { state: 'loading', creative: null, abort: new AbortController() };
+    interstitials.set(ad.id, rec);
+    requestAd('interstitial', unitId, rec.abort.signal).then(
+      (uri) => {
+        if (interstitials.get(ad.id) !== rec) return;
+        rec.state = 'loaded';
+        rec.creative = uri;
+        onLoaded(ad);
+      },
+      (error: unknown) => {
+        if (interstitials.get(ad.id) !== rec) return;
+        // A failed ad is released by the service, not by the app.
+        interstitials.delete(ad.id);
+        onFailedToLoad(error);
+      },
+    );
+  },
+
+  attachInterstitialHandlers: attached.attach,
+
+  show(ad: InterstitialAd) {
+    const rec = interstitials.get(ad.id);
+    if (!rec || rec.state !== 'loaded' || rec.creative === null) {
+      failShowLater(ad, new Error(`ad ${ad.id} is not loaded`));
+      return;
+    }
+    // One interstitial at a time, as on a phone: a second show fails rather than waits.
+    if (getShown() !== null) {
+      failShowLater(ad, new Error('another ad is being shown'));
+      return;
+    }
+    rec.state = 'used';
+    counts.shown++;
+    setShown({ ad, uri: rec.creative });
+  },
+
+  release(ad: InterstitialAd | BannerAd) {
+    const interstitial = interstitials.get(ad.id);
+    if (interstitial) {
+      counts.releasedInterstitials++;
+      interstitials.delete(ad.id);
+      interstitial.abort.abort();
+      if (getShown()?.ad.id === ad.id) setShown(null);
+    }
+    const banner = banners.get(ad.id);
+    if (banner) {
+      counts.releasedBanners++;
+      banners.delete(ad.id);
+      banner.abort?.abort();
+      if (bannerViews.delete(ad.id)) emit();
+    }
+  },
+
+  createBanner(
+    unitId: string,
+    size: BannerSize,
+    _request: AdRequest,
+    onLoaded: (banner: BannerAd) => void,
+    onFailedToLoad: (banner: BannerAd, error: unknown) => void,
+  ) {
+    const banner: BannerAd = { id: newId('banner') };
+    banners.set(banner.id, { unitId, size, onLoaded, onFailedToLoad, state: 'created', abort: null });
+    return banner;
+  },
+
+  loadBanner(banner: BannerAd) {
+    const rec = banners.get(banner.id);
+    if (!rec || rec.state !== 'created') return;
+    rec.state = 'loading';
+    rec.abort = new AbortController();
+    requestAd('banner', rec.unitId, rec.abort.signal).then(
+      (uri) => {
+        if (banners.get(banner.id) !== rec) return;
+        rec.state = 'loaded';
+        bannerViews.set(banner.id, { uri, width: rec.size.width, height: rec.size.height });
+        emit();
+        rec.onLoaded(banner);
+      },
+      (error: unknown) => {
+        if (banners.get(banner.id) !== rec) return;
+        rec.state = 'failed';
+        rec.onFailedToLoad(banner, error);
+      },
+    );
+  },
+
+  AdView: WebAdView,
+
+  // A banner whose load failed holds nothing; the page still releases its handle.
+  heldCount: () => interstitials.size + [...banners.values()].filter((b) => b.state !== 'failed').length,
+};
+
+(
+  globalThis as typeof globalThis & {
+    __mirelvoAds?: { heldCount: () => number; counts: () => typeof counts };
+  }
+).__mirelvoAds = {
+  heldCount: () => ads.heldCount(),
+  counts: () => ({ ...counts }),
+};
