@@ -118,11 +118,15 @@ export const ads: AdService = {
   heldCount: () => interstitials.size + [...banners.values()].filter((b) => b.state !== 'failed').length,
 };
 
-(
-  globalThis as typeof globalThis & {
-    __mirelvoAds?: { heldCount: () => number; counts: () => typeof counts };
-  }
-).__mirelvoAds = {
-  heldCount: () => ads.heldCount(),
-  counts: () => ({ ...counts }),
-};
+// What the browser tests and the bench read from the page. A release build has none: the
+// bundler inlines the build kind, and the minifier drops the branch.
+if (process.env.EXPO_PUBLIC_APP_ENV !== 'production') {
+  (
+    globalThis as typeof globalThis & {
+      __mirelvoAds?: { heldCount: () => number; counts: () => typeof counts };
+    }
+  ).__mirelvoAds = {
+    heldCount: () => ads.heldCount(),
+    counts: () => ({ ...counts }),
+  };
+}
