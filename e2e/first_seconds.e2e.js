@@ -158,19 +158,31 @@ test('the start picture comes during the splash, after the splash picture, and i
   await app.close();
 });
 
-test('a start picture that has not come by the end of the splash does not hold the start page back', async () => {
+test('a start picture that has not come by the end of the splash holds back the first rows, not the start page', async () => {
   let held;
+  const events = [];
   const app = await h.openApp(server, {
     waitUntil: 'commit',
     beforeLoad: async (page) => {
+      page.on('request', (r) => events.push(['asked', new URL(r.url()).pathname]));
+      page.on('requestfinished', (r) => events.push(['came', new URL(r.url()).pathname]));
       held = await hold(page, START_PICTURE);
     },
   });
   const { page } = app;
   await h.waitForStartPage(page);
+  // A round trip to the page: whatever it had asked for by now has been reported.
+  await page.evaluate(() => 0);
+  const catalogue = () => events.filter(([what, p]) => what === 'asked' && p.startsWith('/imgs/'));
   expect(held.requested).toBeGreaterThan(0);
   expect(await responseEnd(page, START_PICTURE)).toBeNull();
+  expect(catalogue()).toEqual([]);
+
   held.release();
+  await h.until('the first rows to be asked for', () => catalogue().length >= 4);
+  const cameAt = events.findIndex(([what, p]) => what === 'came' && p === START_PICTURE);
+  expect(cameAt).toBeGreaterThanOrEqual(0);
+  expect(cameAt).toBeLessThan(events.indexOf(catalogue()[0]));
   await app.close();
 });
 

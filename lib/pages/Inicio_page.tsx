@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { useInterstitialSlot } from '../ads/hooks';
 import { prefetchFirstRows } from '../lab/gallery_prefetch';
 import type { RootStackParamList } from '../navigation';
-import { AppPicture } from '../platform/picture';
+import { afterPicture, AppPicture } from '../platform/picture';
 
 // Sen's line is 1.2 em: at twice its size the 20 label is 48 high, inside the 50-high box; larger it would spill.
 const LABEL_MAX_SCALE = 2;
@@ -17,8 +17,9 @@ export function PaginaInicio() {
   const slot = useInterstitialSlot();
   const { width } = useWindowDimensions();
   const theme = useTheme();
-  // While the start page shows, so that the gallery opens on images already in the cache.
-  useEffect(() => prefetchFirstRows(), []);
+  // While the start page shows, so that the gallery opens on images already in the cache; only
+  // once the start picture has come (or failed), never competing with it.
+  useEffect(() => afterPicture('start', prefetchFirstRows), []);
 
   const onPress = () => {
     slot.showIfLoaded();

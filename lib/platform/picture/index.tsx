@@ -29,6 +29,11 @@ export function preloadPicture(_name: PictureName): Promise<void> {
   return Promise.resolve();
 }
 
+/** Runs `run` once the picture has come or failed: at once, as it is on the device. */
+export function afterPicture(_name: PictureName, run: () => void): void {
+  run();
+}
+
 /** The app's own assets are bundled with it. */
 export function keepOwnAssets(): void {}
 

@@ -32,6 +32,11 @@ export function preloadPicture(name: PictureName): Promise<void> {
   return done;
 }
 
+/** Runs `run` once the picture has come and been decoded, or has failed. */
+export function afterPicture(name: PictureName, run: () => void): void {
+  preloadPicture(name).then(run, run);
+}
+
 /**
  * Fetches the pictures the app's own pages draw from its build (the gallery's back arrow) and
  * keeps them in memory: drawn in their first frame, and still drawn if the network goes.
