@@ -4,8 +4,7 @@
 // had received when the splash picture was first on screen.
 const path = require('node:path');
 const sharp = require('sharp');
-const { chromium } = require('playwright-core');
-const { findChromium, CHROMIUM_ARGS } = require('../tools/chromium');
+const { browser, closeBrowser } = require('../e2e/harness');
 
 const PHONE = { width: 360, height: 740 };
 // Frames are compared at this size: enough to tell a picture from its blurred placeholder.
@@ -105,22 +104,6 @@ function countFrames(kinds) {
     startIncomplete: startPart.filter((k) => k !== 'start').length,
     reachedStart: firstStart >= 0,
   };
-}
-
-let browserPromise = null;
-function browser() {
-  if (!browserPromise) {
-    browserPromise = chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
-  }
-  return browserPromise;
-}
-
-async function closeBrowser() {
-  if (browserPromise) {
-    const b = await browserPromise;
-    browserPromise = null;
-    await b.close();
-  }
 }
 
 /** Waits in the page until the start page is up and drawn whole (its picture decoded, its font in). */

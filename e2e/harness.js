@@ -185,6 +185,7 @@ module.exports = {
   useServer,
   NO_ADS,
   openApp,
+  browser,
   closeBrowser,
   waitForStartPage,
   box,
