@@ -23,8 +23,8 @@ import { rootTheme, SEN, SEN_BOLD } from './theme';
 export const APP_TITLE = 'Material App';
 export const SUPPORTED_LOCALES = ['en-US'] as const;
 
-/** Platform requests are not waited for; a failure is reported and the start goes on. */
-function report(what: string, request: () => Promise<unknown>): void {
+/** Starts a platform request and does not wait for it; a failure is reported and the start goes on. */
+function requestWithoutWaiting(what: string, request: () => Promise<unknown>): void {
   try {
     request().catch((error: unknown) => console.error(`${what} failed:`, error));
   } catch (error) {
@@ -34,9 +34,9 @@ function report(what: string, request: () => Promise<unknown>): void {
 
 export function main(run: (root: React.ComponentType) => void = registerRootComponent): void {
   bindToolkit();
-  report('Allowing only portrait orientations', allowPortraitOnly);
-  report('Making the status bar transparent', setTransparentStatusBar);
-  report('Starting the ad service', () => ads.start());
+  requestWithoutWaiting('Allowing only portrait orientations', allowPortraitOnly);
+  requestWithoutWaiting('Making the status bar transparent', setTransparentStatusBar);
+  requestWithoutWaiting('Starting the ad service', () => ads.start());
   run(MyApp);
 }
 
@@ -74,7 +74,7 @@ export function MyApp() {
   useFonts({ [SEN]: Sen_400Regular, [SEN_BOLD]: Sen_700Bold, ...ICON_FONTS });
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <AppChrome title={APP_TITLE} locale={SUPPORTED_LOCALES[0]}>
+      <AppChrome locale={SUPPORTED_LOCALES[0]}>
         <NavigationContainer
           theme={rootTheme}
           linking={Platform.OS === 'web' ? linking : undefined}

@@ -1,8 +1,9 @@
 // The reference grids' shared shell: the same offered space, box, margins and
 // cell placement as the app's own grid, so only the list inside differs.
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { staggerGeometry, type StaggerGeometry } from '../../lib/lab/stagger_geometry';
+import type { StaggerGeometry } from '../../lib/lab/stagger_geometry';
+import { useOfferedGeometry } from '../../lib/lab/use_offered_geometry';
 
 export interface PeerGridProps {
   itemBuilder: (index: number) => React.ReactElement;
@@ -47,16 +48,8 @@ function PeerItem({
 
 export function peerGrid(List: React.ComponentType<PeerListProps>) {
   return function StaggerDualView({ itemBuilder, itemCount, spacing, aspectRatio }: PeerGridProps) {
-    const [space, setSpace] = useState<{ width: number; height: number } | null>(null);
-    const geometry = useMemo(
-      () => (space ? staggerGeometry(space.width, space.height, itemCount, spacing, aspectRatio) : null),
-      [space, itemCount, spacing, aspectRatio],
-    );
-    const onLayout = useCallback((e: LayoutChangeEvent) => {
-      const { width, height } = e.nativeEvent.layout;
-      if (width <= 0 || height <= 0) return;
-      setSpace((old) => (old && old.width === width && old.height === height ? old : { width, height }));
-    }, []);
+    const { geometry, takeSpace } = useOfferedGeometry(itemCount, spacing, aspectRatio);
+    const onLayout = useCallback((e: LayoutChangeEvent) => void takeSpace(e.nativeEvent.layout), [takeSpace]);
     const data = useMemo(() => Array.from({ length: itemCount }, (_, i) => i), [itemCount]);
     const renderItem = useCallback(
       ({ item }: { item: number }) =>

@@ -4,7 +4,7 @@ import React from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export const GALLERY_TITLE = 'Mirelvo';
+const GALLERY_TITLE = 'Mirelvo';
 
 /** The title bar's own height, below the status bar's inset. */
 export const BAR_HEIGHT = Platform.OS === 'ios' ? 44 : 56;

@@ -58,7 +58,7 @@ export function sameItems(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((v, i) => v === b[i]);
 }
 
-export interface Schedule {
+interface Schedule {
   /** The items the grid should have built. */
   items: number[];
   /**

@@ -14,17 +14,17 @@ import { itemRect, type StaggerGeometry } from './stagger_geometry';
 import { countTap } from './tap_pacing';
 import { type BuildAheadOptions, useBuildAhead } from './use_build_ahead';
 
-export const GRID = { spacing: 25, aspectRatio: 0.6, padding: 20 };
+const GRID = { spacing: 25, aspectRatio: 0.6, padding: 20 };
 
 // ---- the staggered grid ----
 
-export interface StaggerDualViewProps extends BuildAheadOptions {
+interface StaggerDualViewProps extends BuildAheadOptions {
   itemBuilder: (index: number) => React.ReactElement;
 }
 
 /** Whether an item was in the part of the grid on screen when it was built. */
 const InViewContext = createContext(false);
-export const useBuiltInView = () => useContext(InViewContext);
+const useBuiltInView = () => useContext(InViewContext);
 
 /**
  * Two scrolling columns, the right one half an item lower. Its box stands out
@@ -89,7 +89,7 @@ const StaggerCell = React.memo(function StaggerCell({ geometry, index, itemBuild
 
 // ---- the tile ----
 
-export interface ImageItemProps {
+interface ImageItemProps {
   imageUrl: string;
   index: number;
 }

@@ -49,7 +49,7 @@ export function staggerGeometry(
   };
 }
 
-export interface ItemRect {
+interface ItemRect {
   readonly left: number;
   /** The cell's top, in the scrolled content. */
   readonly cellTop: number;

@@ -1,10 +1,11 @@
 // The grid's scheduler: which items are built, kept in step with the space, the scroll and
 // its motion. The choices themselves are grid_motion's; this holds the refs and effects.
-import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
 import { AT_REST, buildFor, type Motion, nextMotion, sameItems, schedule } from './grid_motion';
-import { itemsNear, staggerGeometry, type StaggerGeometry } from './stagger_geometry';
+import { itemsNear, type StaggerGeometry } from './stagger_geometry';
 import { commitNow } from './sync_commit';
+import { useOfferedGeometry } from './use_offered_geometry';
 
 export interface BuildAheadOptions {
   itemCount: number;
@@ -16,7 +17,7 @@ export interface BuildAheadOptions {
   onItemsAhead?: (indices: number[]) => void;
 }
 
-export interface Built {
+interface Built {
   geometry: StaggerGeometry | null;
   items: number[];
   /** The scroll offset the items were chosen at. */
@@ -25,13 +26,7 @@ export interface Built {
 
 export function useBuildAhead({ itemCount, spacing, aspectRatio, expectedSpace, onItemsAhead }: BuildAheadOptions) {
   // Tiles in the first commit when the space is known ahead; onLayout corrects it.
-  const [space, setSpace] = useState<{ width: number; height: number } | null>(() =>
-    expectedSpace && expectedSpace.width > 0 && expectedSpace.height > 0 ? expectedSpace : null,
-  );
-  const geometry = useMemo(
-    () => (space ? staggerGeometry(space.width, space.height, itemCount, spacing, aspectRatio) : null),
-    [space, itemCount, spacing, aspectRatio],
-  );
+  const { geometry, takeSpace } = useOfferedGeometry(itemCount, spacing, aspectRatio, expectedSpace);
   const scrollRef = useRef<ScrollView>(null);
   const offset = useRef({ y: 0, hidden: false });
   const motion = useRef<Motion>(AT_REST);
@@ -73,19 +68,20 @@ export function useBuildAhead({ itemCount, spacing, aspectRatio, expectedSpace, 
   }, [built]);
   const inView = built.geometry ? itemsNear(built.geometry, built.y, 0) : [];
 
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    if (width <= 0 || height <= 0) {
-      // A covered page may be laid out at zero size: keep its tiles and place.
-      offset.current.hidden = true;
-      return;
-    }
-    setSpace((old) => (old && old.width === width && old.height === height ? old : { width, height }));
-    if (offset.current.hidden) {
-      offset.current.hidden = false;
-      scrollRef.current?.scrollTo({ y: offset.current.y, animated: false });
-    }
-  }, []);
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      if (!takeSpace(e.nativeEvent.layout)) {
+        // A covered page may be laid out at zero size: keep its tiles and place.
+        offset.current.hidden = true;
+        return;
+      }
+      if (offset.current.hidden) {
+        offset.current.hidden = false;
+        scrollRef.current?.scrollTo({ y: offset.current.y, animated: false });
+      }
+    },
+    [takeSpace],
+  );
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       if (offset.current.hidden) return;

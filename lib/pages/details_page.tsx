@@ -10,7 +10,8 @@ import { getSingleFile } from '../platform/download_cache';
 import { getTemporaryDirectory, writeAsBytesSync } from '../platform/files';
 import { get } from '../platform/http';
 import { NetworkImage } from '../platform/image';
-import { saveImage } from '../platform/photo_gallery';
+import { fetchIntoGallery } from '../platform/photo_gallery';
+import { isSuccessStatus } from '../platform/shared/http_outcome';
 import { shareFiles } from '../platform/share_sheet';
 import { showToast } from '../platform/toast';
 import { setHomeScreenWallpaper } from '../platform/wallpaper';
@@ -33,7 +34,7 @@ export async function setAsWallpaper(imageUrl: string): Promise<void> {
 
 /** Hands the address, unchanged, to the gallery saver: no album, camera folder on. */
 export async function saveimage(imageUrl: string): Promise<void> {
-  const saved = await saveImage(imageUrl, { albumName: null, toDcim: true });
+  const saved = await fetchIntoGallery(imageUrl, { albumName: null, toDcim: true });
   if (saved === false) throw new Error('the gallery saver did not save the image');
 }
 
@@ -46,7 +47,7 @@ export async function saveToGallery(imageUrl: string): Promise<void> {
 export async function shareImage(imageUrl: string): Promise<void> {
   const response = await get(imageUrl);
   // An error page must not go out as a JPEG.
-  if (response.status < 200 || response.status > 299) {
+  if (!isSuccessStatus(response.status)) {
     throw new Error(`the image server answered ${response.status}`);
   }
   const dir = await getTemporaryDirectory();

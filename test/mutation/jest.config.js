@@ -18,6 +18,7 @@ module.exports = {
     '**/settings.test.ts',
     '**/toast.test.tsx',
     '**/file_names.test.ts',
+    '**/http_outcome.test.ts',
     '**/download_cache.test.ts',
   ],
 };

@@ -3,7 +3,8 @@ import React from 'react';
 import type * as AdsModule from './index.web';
 import { settings } from '../../settings';
 
-const { ads, AdHost, BANNER_SIZE, DEFAULT_AD_REQUEST } = jest.requireActual<typeof AdsModule>('./index.web');
+const { ads, BANNER_SIZE, DEFAULT_AD_REQUEST } = jest.requireActual<typeof AdsModule>('./index.web');
+const { AdHost } = jest.requireActual<typeof import('./web/dialog')>('./web/dialog');
 
 type Answer = { status: 200; body: unknown } | { status: number } | 'network-error';
 

@@ -167,7 +167,3 @@ class FakeAds implements AdService {
 
 export const fakeAds = new FakeAds();
 export const ads: AdService = fakeAds;
-
-export function AdHost() {
-  return null;
-}

@@ -8,7 +8,7 @@ import mobileAds, {
   BannerAdSize,
   InterstitialAd as SdkInterstitialAd,
 } from 'react-native-google-mobile-ads';
-import { interstitialHandlerTable, later } from './handlers';
+import { bannerCreator, type BannerOrder, interstitialHandlerTable, later } from './shared';
 import type { AdRequest, AdService, BannerAd, BannerSize, InterstitialAd } from './types';
 import { createSignal } from '../shared/signal';
 
@@ -22,11 +22,7 @@ interface HeldInterstitial {
   unsubscribe: (() => void)[];
 }
 
-interface BannerRecord {
-  unitId: string;
-  size: BannerSize;
-  onLoaded: (banner: BannerAd) => void;
-  onFailedToLoad: (banner: BannerAd, error: unknown) => void;
+interface BannerRecord extends BannerOrder {
   requested: boolean;
 }
 
@@ -147,17 +143,11 @@ export const ads: AdService = {
     if (banners.delete(ad.id)) bannersChanged.emit();
   },
 
-  createBanner(
-    unitId: string,
-    size: BannerSize,
-    _request: AdRequest,
-    onLoaded: (banner: BannerAd) => void,
-    onFailedToLoad: (banner: BannerAd, error: unknown) => void,
-  ) {
-    const banner: BannerAd = { id: `banner-${nextId++}` };
-    banners.set(banner.id, { unitId, size, onLoaded, onFailedToLoad, requested: false });
-    return banner;
-  },
+  createBanner: bannerCreator(
+    banners,
+    () => `banner-${nextId++}`,
+    (order) => ({ ...order, requested: false }),
+  ),
 
   loadBanner(banner: BannerAd) {
     const rec = banners.get(banner.id);
@@ -171,8 +161,3 @@ export const ads: AdService = {
 
   heldCount: () => held.size + banners.size,
 };
-
-/** The SDK presents interstitial ads itself. */
-export function AdHost() {
-  return null;
-}

@@ -2,4 +2,3 @@
 // A production build has no stand-in and so no ads.
 export * from './types';
 export { ads } from './web/service';
-export { AdHost } from './web/dialog';

@@ -56,5 +56,3 @@ export interface AdService {
   /** How many ads the service holds now (loaded or loading and not released). */
   heldCount(): number;
 }
-
-export type AdPlatform = 'android' | 'ios';

@@ -5,9 +5,9 @@ import { ToastHost } from '../toast';
 
 /**
  * What the platform draws around the pages: the toast host where toasts are
- * drawn by the app. The title and locale are native settings here.
+ * drawn by the app. The locale is a native setting here.
  */
-export function AppChrome({ children }: { title: string; locale: string; children: React.ReactNode }) {
+export function AppChrome({ children }: { locale: string; children: React.ReactNode }) {
   return (
     <View style={{ flex: 1 }}>
       {children}

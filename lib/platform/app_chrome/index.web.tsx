@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
 import { View } from 'react-native';
-import { AdHost } from '../ads';
+// Only the browser draws its ads' dialog; a phone's ad SDK presents its own.
+import { AdHost } from '../ads/web/dialog';
 import { ToastHost } from '../toast';
 
 // A blue ring with a white inner edge, visible over dark and blue pictures alike. Drawn
@@ -14,7 +15,7 @@ const FOCUS_RING = `
 }`;
 
 /** On the web the page's language, the toasts and the stand-in ads are drawn by the app. */
-export function AppChrome({ locale, children }: { title: string; locale: string; children: React.ReactNode }) {
+export function AppChrome({ locale, children }: { locale: string; children: React.ReactNode }) {
   useEffect(() => {
     document.documentElement.lang = locale;
   }, [locale]);

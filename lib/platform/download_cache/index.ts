@@ -1,10 +1,10 @@
 // Loaded on Android and iOS; the web loads index.web.ts.
 import { Directory, File, Paths } from 'expo-file-system';
-import { CACHE_VALID_MS, sharedWhileRunning } from './rules';
+import { CACHE_VALID_MS, sharedWhileRunning } from './shared';
 import { extensionOf } from '../shared/file_names';
 import type { LocalFile } from './types';
 
-export { CACHE_VALID_MS } from './rules';
+export { CACHE_VALID_MS } from './shared';
 
 const FOLDER_NAME = 'download_cache';
 

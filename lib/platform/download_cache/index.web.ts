@@ -1,7 +1,8 @@
-import { CACHE_VALID_MS, sharedWhileRunning } from './rules';
+import { CACHE_VALID_MS, sharedWhileRunning } from './shared';
+import { isSuccessStatus } from '../shared/http_outcome';
 import type { LocalFile } from './types';
 
-export { CACHE_VALID_MS } from './rules';
+export { CACHE_VALID_MS } from './shared';
 
 const CACHE_NAME = 'mirelvo-downloads';
 const STORED_AT = 'x-stored-at';
@@ -66,7 +67,7 @@ async function fetchIntoCache(url: string): Promise<LocalFile> {
     return { path: pathFor(url, hit.blob, hit.storedAt) };
   }
   const response = await fetch(url);
-  if (!response.ok) throw new Error(`Download of ${url} failed with status ${response.status}`);
+  if (!isSuccessStatus(response.status)) throw new Error(`Download of ${url} failed with status ${response.status}`);
   const blob = await response.blob();
   const storedAt = Date.now();
   try {

@@ -3,14 +3,12 @@ import { PendingCalls } from '../shared/pending';
 /** The fake disk: path to bytes, written synchronously. */
 export const fakeDisk = new Map<string, Uint8Array>();
 export const fakeTempDir = new PendingCalls<[], { path: string }>();
-export const fakeWrites: { path: string; bytes: Uint8Array }[] = [];
 export const fakeWriteFailure: { error: unknown } = { error: null };
 
 export const getTemporaryDirectory = (): Promise<{ path: string }> => fakeTempDir.call();
 
 export function writeAsBytesSync(path: string, bytes: Uint8Array): void {
   if (fakeWriteFailure.error) throw fakeWriteFailure.error;
-  fakeWrites.push({ path, bytes });
   fakeDisk.set(path, bytes.slice());
 }
 
@@ -23,6 +21,5 @@ export function readBytes(path: string): Uint8Array {
 export function resetFiles(): void {
   fakeDisk.clear();
   fakeTempDir.reset();
-  fakeWrites.length = 0;
   fakeWriteFailure.error = null;
 }

@@ -19,7 +19,7 @@ async function putIntoGallery(uri: string, albumName: string | null): Promise<vo
 }
 
 /** Downloads the image at `url` and puts it into the photo gallery under its own file name. */
-export async function saveImage(url: string, options: GallerySaveOptions): Promise<boolean> {
+export async function fetchIntoGallery(url: string, options: GallerySaveOptions): Promise<boolean> {
   const name = galleryFileName(url);
   // Write access only: the app never reads the gallery.
   const permission = await requestPermissionsAsync(true);

@@ -50,7 +50,7 @@ jest.mock('expo-media-library', () => ({
 }));
 
 describe('the native gallery saver', () => {
-  const { saveImage } = jest.requireActual<NativeGallery>('./index');
+  const { fetchIntoGallery } = jest.requireActual<NativeGallery>('./index');
   const media = jest.requireMock('expo-media-library');
   const download: jest.Mock = jest.requireMock('expo-file-system').File.downloadFileAsync;
 
@@ -64,7 +64,7 @@ describe('the native gallery saver', () => {
   });
 
   it('downloads the image under its own name, puts it in the camera folder, then removes the download', async () => {
-    await expect(saveImage(IMAGE, OPTIONS)).resolves.toBe(true);
+    await expect(fetchIntoGallery(IMAGE, OPTIONS)).resolves.toBe(true);
     expect(media.requestPermissionsAsync).toHaveBeenCalledWith(true);
     const [url, dest] = download.mock.calls[0]!;
     expect(url).toBe(IMAGE);
@@ -75,41 +75,41 @@ describe('the native gallery saver', () => {
   });
 
   it('refuses an address that is not an image file before asking for anything', async () => {
-    await expect(saveImage('https://img.example/imgs/apps/26-wave', OPTIONS)).rejects.toThrow();
-    await expect(saveImage('', OPTIONS)).rejects.toThrow();
+    await expect(fetchIntoGallery('https://img.example/imgs/apps/26-wave', OPTIONS)).rejects.toThrow();
+    await expect(fetchIntoGallery('', OPTIONS)).rejects.toThrow();
     expect(media.requestPermissionsAsync).not.toHaveBeenCalled();
     expect(download).not.toHaveBeenCalled();
   });
 
   it('a refused permission rejects and downloads nothing', async () => {
     media.requestPermissionsAsync.mockResolvedValue({ granted: false, status: 'denied' });
-    await expect(saveImage(IMAGE, OPTIONS)).rejects.toThrow(/refused/);
+    await expect(fetchIntoGallery(IMAGE, OPTIONS)).rejects.toThrow(/refused/);
     expect(download).not.toHaveBeenCalled();
   });
 
   it('a download the server answers with 404 rejects, saves nothing and leaves nothing behind', async () => {
     download.mockRejectedValue(new Error('UnableToDownload: the server answered 404'));
-    await expect(saveImage(IMAGE, OPTIONS)).rejects.toThrow('404');
+    await expect(fetchIntoGallery(IMAGE, OPTIONS)).rejects.toThrow('404');
     expect(media.Asset.create).not.toHaveBeenCalled();
     expect(mockFolders.size).toBe(0);
   });
 
   it('a download that is not a picture is not put in the gallery', async () => {
     mockDownloaded.head = [...'<html>'].map((c) => c.charCodeAt(0));
-    await expect(saveImage(IMAGE, OPTIONS)).rejects.toThrow('not an image');
+    await expect(fetchIntoGallery(IMAGE, OPTIONS)).rejects.toThrow('not an image');
     expect(media.Asset.create).not.toHaveBeenCalled();
     expect(mockFolders.size).toBe(0);
   });
 
   it('two saves of one image at once download to different files', async () => {
-    await Promise.all([saveImage(IMAGE, OPTIONS), saveImage(IMAGE, OPTIONS)]);
+    await Promise.all([fetchIntoGallery(IMAGE, OPTIONS), fetchIntoGallery(IMAGE, OPTIONS)]);
     const [first, second] = download.mock.calls.map(([, dest]) => dest.uri);
     expect(first).not.toBe(second);
   });
 });
 
 describe('the web gallery saver', () => {
-  const { saveImage } = jest.requireActual<WebGallery>('./index.web');
+  const { fetchIntoGallery } = jest.requireActual<WebGallery>('./index.web');
   const g = globalThis as { fetch: unknown; createImageBitmap?: unknown };
   const realFetch = g.fetch;
   let clicks: LinkClick[];
@@ -140,12 +140,12 @@ describe('the web gallery saver', () => {
 
   it('bytes that are not an image are not saved', async () => {
     body = '<html>not a picture</html>';
-    await expect(saveImage(IMAGE, OPTIONS)).rejects.toThrow('not an image');
+    await expect(fetchIntoGallery(IMAGE, OPTIONS)).rejects.toThrow('not an image');
     expect(clicks).toEqual([]);
   });
 
   it('quick saves all reach the browser, spaced so that none is dropped', async () => {
-    const saves = [1, 2, 3].map(() => saveImage(IMAGE, OPTIONS));
+    const saves = [1, 2, 3].map(() => fetchIntoGallery(IMAGE, OPTIONS));
     for (let i = 0; i < 20 && clicks.length < 3; i++) await jest.advanceTimersByTimeAsync(50);
     await expect(Promise.all(saves)).resolves.toEqual([true, true, true]);
     expect(clicks).toHaveLength(3);
@@ -154,7 +154,7 @@ describe('the web gallery saver', () => {
   });
 
   it('the browser downloads the image under its own file name', async () => {
-    const saved = saveImage(IMAGE, OPTIONS);
+    const saved = fetchIntoGallery(IMAGE, OPTIONS);
     // An earlier test's download may still hold the next one back a little.
     await jest.advanceTimersByTimeAsync(DOWNLOAD_GAP_MS);
     await expect(saved).resolves.toBe(true);
@@ -165,7 +165,7 @@ describe('the web gallery saver', () => {
 
   it.each([400, 404, 500])('an answer with status %i rejects and downloads nothing', async (code) => {
     status = code;
-    await expect(saveImage(IMAGE, OPTIONS)).rejects.toThrow(String(code));
+    await expect(fetchIntoGallery(IMAGE, OPTIONS)).rejects.toThrow(String(code));
     expect(clicks).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { mimeTypeOf } from './mime_type';
+import { mimeTypeOf } from './shared';
 import type { ShareOptions } from './types';
 import { PendingCalls } from '../shared/pending';
 

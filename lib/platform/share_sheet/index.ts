@@ -1,9 +1,9 @@
 // Loaded on Android and iOS; the web loads index.web.ts.
 import * as Sharing from 'expo-sharing';
-import { mimeTypeOf } from './mime_type';
+import { mimeTypeOf } from './shared';
 import type { ShareOptions } from './types';
 
-export { mimeTypeOf } from './mime_type';
+export { mimeTypeOf } from './shared';
 
 // iOS picks the share targets by type identifier rather than by MIME type.
 const UTI_BY_MIME: Record<string, string> = {
@@ -16,7 +16,7 @@ const UTI_BY_MIME: Record<string, string> = {
 /**
  * Opens the system share sheet for each file in turn (the sheet takes one file at a
  * time) and resolves when the last sheet has closed, shared or not.
- * The sheet has no subject or text: `options` is accepted for callers' sake only.
+ * The sheet is given no subject or text.
  */
 export async function shareFiles(paths: string[], _options: ShareOptions = {}): Promise<void> {
   if (!(await Sharing.isAvailableAsync())) throw new Error('Sharing is not available on this device');

@@ -1,4 +1,2 @@
-export interface ShareOptions {
-  subject?: string;
-  text?: string;
-}
+/** The share sheet is given no subject and no text: there is nothing to set. */
+export type ShareOptions = Readonly<Record<string, never>>;

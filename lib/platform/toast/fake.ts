@@ -1,6 +1,6 @@
-import type { ToastRequest } from './rules';
+import type { ToastRequest } from './shared';
 
-export * from './rules';
+export * from './shared';
 
 export const fakeToasts: ToastRequest[] = [];
 

@@ -3,7 +3,7 @@ import React, { useContext, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { createSignal } from '../shared/signal';
-import { TOAST_MS, toastDuration, toastPlacement, type ToastPlacement, type ToastRequest } from './rules';
+import { TOAST_MS, toastDuration, toastPlacement, type ToastPlacement, type ToastRequest } from './shared';
 
 interface ShownToast {
   readonly id: number;

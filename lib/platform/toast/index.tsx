@@ -1,9 +1,9 @@
 // Loaded on Android and iOS; the web loads index.web.tsx.
 import { AccessibilityInfo, Platform, ToastAndroid } from 'react-native';
 import { HostedToasts, showHostedToast } from './host';
-import { toastDuration, type ToastRequest } from './rules';
+import { toastDuration, type ToastRequest } from './shared';
 
-export * from './rules';
+export * from './shared';
 
 /**
  * Android shows its own toast, always at the bottom (it ignores the gravity of text

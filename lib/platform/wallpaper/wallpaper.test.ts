@@ -38,7 +38,7 @@ describe('the web stand-in', () => {
   beforeEach(() => {
     root = { dataset: {} };
     g.document = { documentElement: root };
-    g.fetch = async (path: string) => ({ ok: true, blob: async () => ({ path }) });
+    g.fetch = async (path: string) => ({ ok: true, status: 200, blob: async () => ({ path }) });
     // Only the blobs named "good" decode.
     g.createImageBitmap = async (blob: { path: string }) => {
       if (!blob.path.includes('good')) throw new Error('undecodable');

@@ -1,11 +1,13 @@
 // The ad service of the browser build, over the stand-in network and its store.
-import type { AdRequest, AdService, BannerAd, BannerSize, InterstitialAd } from '../types';
+import { bannerCreator } from '../shared';
+import type { AdRequest, AdService, BannerAd, InterstitialAd } from '../types';
 import { WebAdView } from './banner_view';
 import { requestAd } from './network';
 import {
   attached,
   bannerViews,
   banners,
+  type BannerRecord,
   counts,
   emit,
   failShowLater,
@@ -79,17 +81,11 @@ export const ads: AdService = {
     }
   },
 
-  createBanner(
-    unitId: string,
-    size: BannerSize,
-    _request: AdRequest,
-    onLoaded: (banner: BannerAd) => void,
-    onFailedToLoad: (banner: BannerAd, error: unknown) => void,
-  ) {
-    const banner: BannerAd = { id: newId('banner') };
-    banners.set(banner.id, { unitId, size, onLoaded, onFailedToLoad, state: 'created', abort: null });
-    return banner;
-  },
+  createBanner: bannerCreator<BannerRecord>(
+    banners,
+    () => newId('banner'),
+    (order) => ({ ...order, state: 'created', abort: null }),
+  ),
 
   loadBanner(banner: BannerAd) {
     const rec = banners.get(banner.id);

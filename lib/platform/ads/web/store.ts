@@ -1,7 +1,7 @@
 // The ads the stand-in has issued, and what of them is on screen: shared by the service,
 // the banner view and the dialog.
-import { interstitialHandlerTable, later } from '../handlers';
-import type { BannerAd, BannerSize, InterstitialAd } from '../types';
+import { type BannerOrder, interstitialHandlerTable, later } from '../shared';
+import type { InterstitialAd } from '../types';
 import { createSignal } from '../../shared/signal';
 
 export interface InterstitialRecord {
@@ -11,11 +11,7 @@ export interface InterstitialRecord {
   abort: AbortController;
 }
 
-export interface BannerRecord {
-  unitId: string;
-  size: BannerSize;
-  onLoaded: (banner: BannerAd) => void;
-  onFailedToLoad: (banner: BannerAd, error: unknown) => void;
+export interface BannerRecord extends BannerOrder {
   state: 'created' | 'loading' | 'loaded' | 'failed';
   abort: AbortController | null;
 }

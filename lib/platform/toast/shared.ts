@@ -1,3 +1,4 @@
+// What the toast variants share: the request and where and how long it shows.
 export type ToastDuration = 'short' | 'long';
 /** What callers may ask for; the facility shows only top, center and bottom. */
 export type ToastPosition =

@@ -1,3 +1,6 @@
+// What the share sheet variants share: a file's type from its name.
+import { extensionOf } from '../shared/file_names';
+
 const MIME_BY_EXTENSION: Record<string, string> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
@@ -8,6 +11,5 @@ const MIME_BY_EXTENSION: Record<string, string> = {
 
 /** A shared file is typed by its name's extension. */
 export function mimeTypeOf(path: string): string {
-  const ext = /\.([A-Za-z0-9]+)$/.exec(path)?.[1]?.toLowerCase();
-  return (ext && MIME_BY_EXTENSION[ext]) || 'application/octet-stream';
+  return MIME_BY_EXTENSION[extensionOf(path)] ?? 'application/octet-stream';
 }
