@@ -116,7 +116,12 @@ async function main() {
     builds: builds.map((b) => ({ name: b.name, runs: b.runs })),
   };
   fs.writeFileSync(path.join(OUT, 'startup.json'), JSON.stringify(result, null, 2));
-  const md = report(result);
+  // Written as the repository's formatter would: the report is committed.
+  const prettier = require('prettier');
+  const md = await prettier.format(report(result), {
+    ...(await prettier.resolveConfig(path.join(__dirname, 'STARTUP.md'))),
+    parser: 'markdown',
+  });
   fs.writeFileSync(path.join(OUT, 'startup.md'), md);
   if (opts.copy) fs.writeFileSync(path.join(__dirname, 'STARTUP.md'), md);
   console.log(md);
