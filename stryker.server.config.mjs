@@ -7,9 +7,9 @@ export default {
   jest: { ...app.jest, configFile: 'test/mutation/jest.server.config.js' },
   // Plain CommonJS: nothing for the TypeScript checker to refuse.
   checkers: [],
-  // The routes and the settings they run with. Not the command line (index.js), the tests'
-  // fixture, nor the creatives' drawing (creatives.js): its one behaviour, the size of each
+  // The routes and the settings they run with (the tests' fixture is in test_support/, out of
+  // the glob). Not the command line (index.js), nor the creatives' drawing (creatives.js): its one behaviour, the size of each
   // kind, is asserted by the ad test, and a changed colour or shape is no fault.
-  mutate: ['server/*.js', '!server/*.test.js', '!server/fixture.js', '!server/index.js', '!server/creatives.js'],
+  mutate: ['server/*.js', '!server/*.test.js', '!server/index.js', '!server/creatives.js'],
   jsonReporter: { fileName: '.cache/mutation/server.json' },
 };

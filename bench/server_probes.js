@@ -1,15 +1,23 @@
 'use strict';
 // Probes the local server as a separate process, the way a long preview session uses it:
-// resident memory after many unique URLs, what HEAD on the ad route costs, and how
-// out-of-range settings are met. Usage: node bench/server_probes.js
+// resident memory after many unique URLs and on a first start, descriptors after pipelining
+// clients hang up, what dotfiles, links, HEAD, preconditions and ranges are answered, the
+// headers, a stop with a download in flight, and how out-of-range settings are met.
+// Usage: node bench/server_probes.js [probe names], PROBE_SERVER=<path of a server/index.js> for another checkout's
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const http = require('node:http');
+const net = require('node:net');
+const os = require('node:os');
 const path = require('node:path');
+const CATALOGUE = require('../lib/src/nombres_imagenes.json');
 const { freePorts } = require('../tools/web_export');
 
 const ROOT = path.resolve(__dirname, '..');
-const SERVER = path.join(ROOT, 'server', 'index.js');
+// PROBE_SERVER: another checkout's server/index.js, to compare with.
+// PROBE_ROUNDS: rounds of the unique-URL memory probe (2).
+const ROUNDS = Number(process.env.PROBE_ROUNDS) || 2;
+const SERVER = process.env.PROBE_SERVER || path.join(ROOT, 'server', 'index.js');
 
 /** Starts the server with `env`; resolves when it prints its address or exits. */
 function launch(env) {
@@ -33,12 +41,12 @@ function launch(env) {
 
 const rssMb = (pid) => Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))[1]) / 1024;
 
-function request(port, pathname, method = 'GET', agent) {
+function request(port, pathname, method = 'GET', agent, headers = {}) {
   return new Promise((resolve, reject) => {
     const started = Date.now();
-    const req = http.request({ host: '127.0.0.1', port, path: pathname, method, agent }, (res) => {
+    const req = http.request({ host: '127.0.0.1', port, path: pathname, method, agent, headers }, (res) => {
       res.resume();
-      res.on('end', () => resolve({ status: res.statusCode, ms: Date.now() - started }));
+      res.on('end', () => resolve({ status: res.statusCode, ms: Date.now() - started, headers: res.headers }));
     });
     req.on('error', reject);
     req.end();
@@ -53,7 +61,7 @@ async function memory() {
   const pad = 'x'.repeat(8 * 1024);
   const rounds = [];
   let before = rssMb(child.pid);
-  for (let round = 0; round < 2; round++) {
+  for (let round = 0; round < ROUNDS; round++) {
     for (let i = 0; i < 20000; i += 16) {
       await Promise.all(
         Array.from({ length: 16 }, (_, j) => request(port, `/imgs/apps/${round}-${i + j}-${pad}`, 'GET', agent)),
@@ -67,7 +75,7 @@ async function memory() {
   }
   agent.destroy();
   child.kill();
-  return `20,000 unique 8 KB URLs, twice: resident memory ${rounds.join(', then ')}`;
+  return `20,000 unique 8 KB URLs, ${ROUNDS} rounds: resident memory ${rounds.join(', then ')}`;
 }
 
 async function headAds() {
@@ -96,15 +104,201 @@ async function setting(env) {
   return `${label}: kept running: ${detail}`;
 }
 
-async function main() {
+const descriptors = (pid) => fs.readdirSync(`/proc/${pid}/fd`).length;
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** A scratch web root and image folder: a large bundle, dotfiles, and links out of both. */
+function scratch() {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelvo-probe-'));
+  const web = path.join(tmp, 'web');
+  const images = path.join(tmp, 'images');
+  fs.mkdirSync(path.join(web, '.hidden'), { recursive: true });
+  fs.mkdirSync(images);
+  fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><div id="root"></div>');
+  fs.writeFileSync(path.join(web, 'bundle.js'), 'console.log("bundle");\n'.repeat(100000));
+  const secret = JSON.stringify({ secret: 'x'.repeat(2048) });
+  fs.writeFileSync(path.join(web, '.env.json'), secret);
+  fs.writeFileSync(path.join(web, '.hidden', 'data.json'), secret);
+  fs.symlinkSync('/etc/passwd', path.join(web, 'passwd.txt'));
+  fs.symlinkSync('/etc/passwd', path.join(images, CATALOGUE[0]));
+  return { tmp, web, images };
+}
+
+async function withServer(env, probe) {
   const [port, adsPort] = await freePorts(2);
-  for (const probe of [
-    memory,
-    headAds,
-    () => setting({ PORT: String(port), ADS_PORT: String(adsPort), ADS_DELAY_MS: '4294967296' }),
-    () => setting({ PORT: '' }),
-  ]) {
-    console.log(await probe());
+  const { child, how, out } = await launch({ PORT: String(port), ADS_PORT: String(adsPort), ...env });
+  if (how !== 'listening') return `did not start: ${out()}`;
+  try {
+    return await probe(port, child, adsPort);
+  } finally {
+    child.kill('SIGKILL');
+  }
+}
+
+/** 50 clients each pipelining 10 GETs of the bundle, then hanging up without reading. */
+async function pipelining({ web, images }) {
+  return withServer({ WEB_ROOT: web, IMAGES_DIR: images }, async (port, child) => {
+    const base = descriptors(child.pid);
+    const sockets = await Promise.all(
+      Array.from(
+        { length: 50 },
+        () =>
+          new Promise((resolve) => {
+            const s = net.connect(port, '127.0.0.1', () =>
+              s.write('GET /bundle.js HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(10)),
+            );
+            s.once('data', () => resolve(s.pause()));
+          }),
+      ),
+    );
+    const peak = descriptors(child.pid);
+    for (const s of sockets) s.destroy();
+    const gone = Date.now();
+    let after = descriptors(child.pid);
+    while (after > base && Date.now() - gone < 10000) {
+      await sleep(20);
+      after = descriptors(child.pid);
+    }
+    return `pipelining: descriptors ${base} -> ${peak} with 50 x 10 pipelined GETs -> ${after} ${Date.now() - gone} ms after they hung up`;
+  });
+}
+
+/** What the files, links, HEAD, preconditions, ranges and headers are answered. */
+async function answers({ web, images }) {
+  return withServer({ WEB_ROOT: web, IMAGES_DIR: images }, async (port) => {
+    const gz = { 'Accept-Encoding': 'gzip' };
+    const lines = [];
+    const show = async (label, pathname, method = 'GET', headers = {}) => {
+      const r = await request(port, pathname, method, undefined, headers);
+      lines.push(`  ${label}: ${r.status}${r.headers['content-encoding'] ? ' gzip' : ''}`);
+      return r;
+    };
+    await show('/.env.json with gzip', '/.env.json', 'GET', gz);
+    await show('/.hidden/data.json with gzip', '/.hidden/data.json', 'GET', gz);
+    await show('a web root link to /etc/passwd', '/passwd.txt');
+    await show('a catalogue name linked to /etc/passwd', `/imgs/apps/${CATALOGUE[0]}`);
+    const get = await request(port, '/bundle.js', 'GET', undefined, gz);
+    const head = await request(port, '/bundle.js', 'HEAD', undefined, gz);
+    const same = ['content-length', 'etag', 'content-encoding'].every((h) => get.headers[h] === head.headers[h]);
+    lines.push(
+      `  HEAD mirrors GET under gzip: ${same} (${head.headers['content-length']} / ${get.headers['content-length']} B)`,
+    );
+    await show('If-Match "nope", gzip', '/bundle.js', 'GET', { ...gz, 'If-Match': '"nope"' });
+    await show('If-Match "nope", plain', '/bundle.js', 'GET', { 'If-Match': '"nope"' });
+    await show('Range: bytes=-300000000', '/bundle.js', 'GET', { Range: 'bytes=-300000000' });
+    const plain = await request(port, '/bundle.js');
+    await show('If-Range with the weak tag', '/bundle.js', 'GET', {
+      Range: 'bytes=0-9',
+      'If-Range': `W/${plain.headers.etag}`,
+    });
+    const csp = (plain.headers['content-security-policy'] || 'none').split(';').length;
+    lines.push(
+      `  headers: CSP ${csp} directives, ${/frame-ancestors 'none'/.test(plain.headers['content-security-policy'])} frame-ancestors 'none'; Referrer-Policy ${plain.headers['referrer-policy']}; nosniff on a 404 ${(await request(port, '/imgs/apps/x')).headers['x-content-type-options']}`,
+    );
+    return `answers:\n${lines.join('\n')}`;
+  });
+}
+
+/** SIGTERM with a slow download in flight. */
+async function drain({ web, images }) {
+  return withServer({ WEB_ROOT: web, IMAGES_DIR: images }, async (port, child) => {
+    const exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+    const res = await new Promise((resolve) => http.get(`http://127.0.0.1:${port}/bundle.js`, resolve));
+    let received = 0;
+    const ended = new Promise((resolve) => res.on('close', () => resolve(res.complete)));
+    res.on('data', (c) => (received += c.length));
+    res.pause();
+    const signalled = Date.now();
+    child.kill('SIGTERM');
+    await sleep(300);
+    res.resume();
+    const complete = await ended;
+    const code = await exited;
+    return `SIGTERM with a slow download: exit ${code} after ${Date.now() - signalled} ms; download complete ${complete} (${received} of ${res.headers['content-length']} B)`;
+  });
+}
+
+/** The server's resident memory on a first start (wallpapers made) and on a later one. */
+async function firstStart() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelvo-first-'));
+  const peak = { server: 0, child: 0 };
+  const [port, adsPort] = await freePorts(2);
+  const started = Date.now();
+  const launching = launch({ PORT: String(port), ADS_PORT: String(adsPort), IMAGES_DIR: dir });
+  const sampler = setInterval(() => {
+    // The server and its generator both carry IMAGES_DIR=<this folder> in their environment.
+    for (const pid of fs.readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
+      try {
+        if (!fs.readFileSync(`/proc/${pid}/environ`, 'utf8').includes(`IMAGES_DIR=${dir}\0`)) continue;
+        const which = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('artwork') ? 'child' : 'server';
+        peak[which] = Math.max(peak[which], rssMb(pid));
+      } catch {
+        // gone meanwhile
+      }
+    }
+  }, 50);
+  const { child, how, out } = await launching;
+  clearInterval(sampler);
+  if (how !== 'listening') return `first start: did not start: ${out()}`;
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  const hwm = Number(/VmHWM:\s+(\d+)/.exec(fs.readFileSync(`/proc/${child.pid}/status`, 'utf8'))[1]) / 1024;
+  const after = rssMb(child.pid);
+  child.kill('SIGKILL');
+  const leftovers = fs.readdirSync(dir).filter((n) => n.endsWith('.tmp')).length;
+  const again = await withServer({ IMAGES_DIR: dir }, async (p, c) => {
+    await request(p, `/imgs/apps/${CATALOGUE[0]}`);
+    return rssMb(c.pid);
+  });
+  fs.rmSync(dir, { recursive: true, force: true });
+  return (
+    `first start (${seconds} s, 41 wallpapers): server peak ${hwm.toFixed(0)} MB (sampled ${peak.server.toFixed(0)} MB), ` +
+    `resident ${after.toFixed(0)} MB once listening; the generator's peak ${peak.child.toFixed(0)} MB; ${leftovers} *.tmp left; ` +
+    `a later start ${Number(again).toFixed(0)} MB`
+  );
+}
+
+async function main() {
+  console.log(
+    `load average ${os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')} on ${os.cpus().length} cores`,
+  );
+  const [port, adsPort] = await freePorts(2);
+  const files = scratch();
+  const bad = path.join(files.tmp, 'a-file');
+  fs.writeFileSync(bad, '');
+  try {
+    const probes = {
+      memory,
+      firstStart,
+      pipelining: () => pipelining(files),
+      answers: () => answers(files),
+      drain: () => drain(files),
+      headAds,
+      settings: async () =>
+        (
+          await Promise.all(
+            [
+              { PORT: String(port), ADS_PORT: String(adsPort), ADS_DELAY_MS: '4294967296' },
+              { PORT: '' },
+              { PORT: '0', HOST: '' },
+              { PORT: '0', HOST: ' 127.0.0.1' },
+              { PORT: '0', IMAGES_DIR: '' },
+              { PORT: '0', IMAGES_DIR: bad },
+              { PORT: '0', IMAGES_DIR: '/proc/nope' },
+            ].map(setting),
+          )
+        ).join('\n'),
+    };
+    // Names on the command line run only those probes, in that order.
+    const chosen = process.argv.slice(2).length ? process.argv.slice(2) : Object.keys(probes);
+    for (const name of chosen) {
+      if (!probes[name]) throw new Error(`no probe "${name}": ${Object.keys(probes).join(', ')}`);
+      console.log(await probes[name]());
+    }
+  } finally {
+    fs.rmSync(files.tmp, { recursive: true, force: true });
   }
 }
 

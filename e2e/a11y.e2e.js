@@ -13,7 +13,8 @@ beforeEach(() => server.setAds(h.NO_ADS.ads));
 
 /** Runs axe on the whole document; every rule of its default set, none turned off. */
 async function axeViolations(page) {
-  await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated by the browser's debugger, not a script tag: the page's policy refuses inline scripts.
+  await page.evaluate(AXE_SOURCE);
   return page.evaluate(async () => {
     const result = await globalThis.axe.run(document, { resultTypes: ['violations'] });
     return result.violations.map((v) => ({

@@ -71,6 +71,33 @@ function useServer(options = {}) {
   return server;
 }
 
+// Every page runs under the server's content policy: a violation in any page a test opened
+// fails that test, whatever the test itself asserts.
+const cspViolations = [];
+if (typeof afterEach === 'function') {
+  afterEach(() => {
+    const seen = cspViolations.splice(0);
+    if (seen.length) throw new Error(`content policy violations:\n${seen.join('\n')}`);
+  });
+}
+
+function watchContentPolicy(context, page) {
+  const record = (what) => cspViolations.push(what);
+  page.on('console', (msg) => {
+    if (/Content Security Policy/i.test(msg.text())) record(msg.text());
+  });
+  return Promise.all([
+    context.exposeBinding('__mirelvoCspViolation', (_, text) => record(text)),
+    context.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (e) =>
+        window.__mirelvoCspViolation(
+          `${e.effectiveDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`,
+        ),
+      ),
+    ),
+  ]);
+}
+
 /**
  * Opens the app in a fresh phone-sized page. Collects uncaught errors,
  * unhandled rejections and console errors so that tests can assert none came.
@@ -85,6 +112,7 @@ async function openApp(server, { skipSplash = false, beforeLoad, waitUntil = 'lo
     acceptDownloads: true,
   });
   const page = await context.newPage();
+  await watchContentPolicy(context, page);
   const problems = { pageErrors: [], consoleErrors: [] };
   page.on('pageerror', (e) => problems.pageErrors.push(String(e && e.stack ? e.stack : e)));
   page.on('console', (msg) => {

@@ -4,11 +4,12 @@
 // the browser's few connections per origin are then never taken by ad requests that the
 // network holds while images wait). Keeps one log of the requests to both, only when asked
 // to (tests count requests); a long-running server keeps none.
-const http = require('node:http');
 const path = require('node:path');
 const { createAdNetwork } = require('./ads');
+const { setSecurityHeaders } = require('./headers');
 const { createImages } = require('./images');
-const { READ_METHODS, notFound, sendText } = require('./respond');
+const { listener } = require('./listener');
+const { READ_METHODS, notFound } = require('./respond');
 const { DEFAULT_IMAGES_DIR, DEFAULT_WEB_ROOT } = require('./settings');
 const { createStatic } = require('./static');
 const fs = require('node:fs');
@@ -22,52 +23,6 @@ function hostForUrl(host) {
 
 function defaultWebRoot() {
   return fs.existsSync(DEFAULT_WEB_ROOT) ? DEFAULT_WEB_ROOT : null;
-}
-
-/** One HTTP server on `host`, started and stopped as one of the pair. */
-function listener(host, wantedPort, handle, beforeClose) {
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch((err) => {
-      if (!res.headersSent) sendText(req, res, 500, 'Internal error');
-      else res.destroy(err);
-    });
-  });
-  let port = wantedPort;
-  let listening = false;
-  let stopping = null;
-  return {
-    get port() {
-      return listening ? port : null;
-    },
-    start() {
-      if (listening) return Promise.resolve(port);
-      return new Promise((resolve, reject) => {
-        const onError = (err) => reject(err);
-        server.once('error', onError);
-        server.listen(port, host, () => {
-          server.off('error', onError);
-          listening = true;
-          port = server.address().port;
-          resolve(port);
-        });
-      });
-    },
-    stop() {
-      if (!listening) return Promise.resolve();
-      if (!stopping) {
-        stopping = new Promise((resolve) => {
-          server.close(() => {
-            listening = false;
-            stopping = null;
-            resolve();
-          });
-          beforeClose();
-          server.closeAllConnections();
-        });
-      }
-      return stopping;
-    },
-  };
 }
 
 /**
@@ -101,6 +56,7 @@ function createServer(options = {}) {
   /** What both ports do first: the log, CORS (the app runs on another origin), preflights. */
   function opening(req, res) {
     if (logging) log(req, res);
+    setSecurityHeaders(req, res, { port: main.port, adsPort: adNetwork.port });
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Expose-Headers', 'ETag, Content-Length');
     if (req.method !== 'OPTIONS') return false;
@@ -153,8 +109,9 @@ function createServer(options = {}) {
     return { port: ours.value, adsPort: theirs.value };
   }
 
-  function stop() {
-    return Promise.all([main.stop(), adNetwork.stop()]).then(() => undefined);
+  /** Stops both ports: at once, or letting answers in flight finish for up to `drainMs`. */
+  function stop({ drainMs = 0 } = {}) {
+    return Promise.all([main.stop(drainMs), adNetwork.stop(drainMs)]).then(() => undefined);
   }
 
   const urlOf = (port) => (port === null ? null : `http://${hostForUrl(host)}:${port}`);

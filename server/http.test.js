@@ -6,7 +6,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
 const { createServer } = require('./index.js');
-const { request, makeFixture, CATALOGUE } = require('./fixture');
+const { request, makeFixture, CATALOGUE } = require('./test_support/fixture');
 
 const [A] = CATALOGUE;
 const BUNDLE = '/_expo/static/js/web/entry-1a2b.js';
@@ -22,6 +22,10 @@ const FILES = {
   '/privacy.html': 2048,
   '/assets/legal/terms.html': 2048,
   '/assets/exactly-a-kilobyte.json': 1024,
+  '/assets/fonts/Icons.ttf': 2048,
+  '/assets/fonts/Sen.otf': 2048,
+  '/assets/fonts/Sen.woff': 2048,
+  '/assets/fonts/Sen.woff2': 2048,
 };
 let fixture;
 let app;
@@ -109,13 +113,18 @@ test.each([
   ['/assets/legal/terms.html', 'no-cache', true],
   ['/assets/images/splash.png', 'public, max-age=31536000, immutable', false],
   ['/assets/exactly-a-kilobyte.json', 'public, max-age=31536000, immutable', false],
+  // TrueType and OpenType are not compressed inside; WOFF is.
+  ['/assets/fonts/Icons.ttf', 'public, max-age=31536000, immutable', true],
+  ['/assets/fonts/Sen.otf', 'public, max-age=31536000, immutable', true],
+  ['/assets/fonts/Sen.woff', 'public, max-age=31536000, immutable', false],
+  ['/assets/fonts/Sen.woff2', 'public, max-age=31536000, immutable', false],
 ])('%s: Cache-Control %s, zipped %s', async (url, cacheControl, zipped) => {
   const res = await request(base, url, { headers: { 'Accept-Encoding': 'gzip' } });
   expect(res.status).toBe(200);
   expect(res.headers).toMatchObject({ 'cache-control': cacheControl, 'x-content-type-options': 'nosniff' });
   expect(res.headers['content-encoding']).toBe(zipped ? 'gzip' : undefined);
-  // Only text varies on Accept-Encoding; a picture is the same for every client.
-  expect(res.headers.vary).toBe(url.endsWith('.png') ? undefined : 'Accept-Encoding');
+  // Only what may be zipped varies on Accept-Encoding; a picture is the same for every client.
+  expect(res.headers.vary).toBe(/\.(png|woff2?)$/.test(url) ? undefined : 'Accept-Encoding');
 });
 
 test.each([
@@ -159,3 +168,86 @@ test('a text asset varies on Accept-Encoding in every answer, zipped or not, ful
   expect(refused.headers['content-encoding']).toBeUndefined();
   for (const res of [plain, zipped, notModified, refused]) expect(res.headers.vary).toBe('Accept-Encoding');
 });
+
+const ZIPPED = { 'Accept-Encoding': 'gzip' };
+const PLAIN = { 'Accept-Encoding': 'identity' };
+
+test.each([
+  ['zipped', ZIPPED],
+  ['plain', PLAIN],
+])('HEAD of the bundle %s reports what GET sends: status, length, tag, encoding', async (_, headers) => {
+  const get = await request(base, BUNDLE, { headers });
+  const head = await request(base, BUNDLE, { method: 'HEAD', headers });
+  const fields = (res) => [
+    res.status,
+    ...['content-length', 'etag', 'content-encoding', 'vary'].map((h) => res.headers[h]),
+  ];
+  expect(fields(head)).toEqual(fields(get));
+  expect(Number(get.headers['content-length'])).toBe(get.body.length);
+  expect(head.body.length).toBe(0);
+});
+
+test.each([
+  ['zipped', ZIPPED],
+  ['plain', PLAIN],
+])('the bundle %s meets the preconditions as RFC 9110 judges them', async (_, encoding) => {
+  const { headers } = await request(base, BUNDLE, { headers: encoding });
+  const { etag } = headers;
+  const lastModified = Date.parse(headers['last-modified']);
+  const before = new Date(lastModified - 60000).toUTCString();
+  const cases = [
+    [{ 'If-Match': '"nope"' }, 412],
+    [{ 'If-Match': etag }, 200],
+    [{ 'If-Match': `"nope", ${etag}` }, 200],
+    [{ 'If-Match': '*' }, 200],
+    [{ 'If-Match': `W/${etag}` }, 412],
+    [{ 'If-Unmodified-Since': before }, 412],
+    [{ 'If-Unmodified-Since': headers['last-modified'] }, 200],
+    [{ 'If-Match': etag, 'If-Unmodified-Since': before }, 200],
+    [{ 'If-None-Match': etag }, 304],
+    [{ 'If-None-Match': `W/${etag}` }, 304],
+    [{ 'If-None-Match': '"nope"', 'If-Modified-Since': headers['last-modified'] }, 200],
+    [{ 'If-None-Match': '*' }, 304],
+  ];
+  const got = [];
+  for (const [conditions] of cases) {
+    got.push((await request(base, BUNDLE, { headers: { ...encoding, ...conditions } })).status);
+  }
+  expect(got).toEqual(cases.map(([, status]) => status));
+});
+
+test.each([
+  ['an image', `/imgs/apps/${A}`, () => fs.readFileSync(path.join(fixture.imagesDir, A))],
+  ['a bundle', BUNDLE, () => fs.readFileSync(path.join(fixture.webRoot, BUNDLE))],
+])(
+  '%s: a suffix range longer than the file is the whole file, and If-Range compares strongly',
+  async (_, url, bytes) => {
+    const file = bytes();
+    const suffix = await request(base, url, { headers: { Range: `bytes=-${file.length * 10}` } });
+    expect([suffix.status, suffix.headers['content-range']]).toEqual([
+      206,
+      `bytes 0-${file.length - 1}/${file.length}`,
+    ]);
+    expect(suffix.body.equals(file)).toBe(true);
+    expect((await request(base, url, { headers: { Range: 'bytes=-0' } })).status).toBe(416);
+    // Several ranges are answered with the whole file, as the standard allows.
+    const several = await request(base, url, { headers: { Range: 'bytes=0-1,5-6' } });
+    expect([several.status, several.body.equals(file)]).toEqual([200, true]);
+
+    const { etag, 'last-modified': lastModified } = (await request(base, url)).headers;
+    const tries = [
+      [etag, 206],
+      [`W/${etag}`, 200],
+      ['"other"', 200],
+      [lastModified, 206],
+      [new Date(Date.parse(lastModified) - 60000).toUTCString(), 200],
+    ];
+    const got = [];
+    for (const [ifRange] of tries) {
+      const res = await request(base, url, { headers: { Range: 'bytes=0-9', 'If-Range': ifRange } });
+      expect(res.body.equals(res.status === 206 ? file.subarray(0, 10) : file)).toBe(true);
+      got.push(res.status);
+    }
+    expect(got).toEqual(tries.map(([, status]) => status));
+  },
+);

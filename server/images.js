@@ -1,12 +1,12 @@
 'use strict';
-// The catalogue images under /imgs/apps/<name>, served by `send` (ranges, conditional
-// requests) with a strong content tag, and the fault modes the browser tests switch on.
+// The catalogue images under /imgs/apps/<name>, served from memory with a strong content tag
+// (ranges, conditional requests), and the fault modes the browser tests switch on.
 const { Buffer } = require('node:buffer');
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
-const sendFile = require('send');
-const { IMMUTABLE, send, sendText, sendError, notFound, readOnly } = require('./respond');
+const { answerFile } = require('./files');
+const { IMMUTABLE, send, sendText, notFound, readOnly } = require('./respond');
 
 const FAULTS = new Set(['ok', '404', '500', 'hang', 'truncate', 'garbage']);
 const ERROR_PAGE = '<!doctype html><title>500</title><h1>Internal Server Error</h1>\n';
@@ -25,6 +25,15 @@ function requestedName(pathname) {
   }
 }
 
+/** A file of the folder, its links followed only inside it (a link out of it reads as absent). */
+async function readInside(dir, name) {
+  const [real, realDir] = await Promise.all([fs.promises.realpath(path.join(dir, name)), fs.promises.realpath(dir)]);
+  if (!real.startsWith(realDir + path.sep))
+    throw Object.assign(new Error(`${name} is outside ${dir}`), { code: 'ENOENT' });
+  const [bytes, stat] = await Promise.all([fs.promises.readFile(real), fs.promises.stat(real)]);
+  return { bytes, etag: etagOf(bytes), mtimeMs: stat.mtimeMs };
+}
+
 function createImages({ imagesDir, names, fault = 'ok' }) {
   // The catalogue's own strings: a request only ever selects one of them.
   const catalogue = new Map([...names].map((n) => [n, n]));
@@ -41,7 +50,7 @@ function createImages({ imagesDir, names, fault = 'ok' }) {
   function load(name) {
     let entry = loaded.get(name);
     if (!entry) {
-      entry = fs.promises.readFile(path.join(imagesDir, name)).then((bytes) => ({ bytes, etag: etagOf(bytes) }));
+      entry = readInside(imagesDir, name);
       entry.catch(() => loaded.delete(name));
       loaded.set(name, entry);
     }
@@ -90,20 +99,13 @@ function createImages({ imagesDir, names, fault = 'ok' }) {
       res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => res.destroy());
       return undefined;
     }
-    sendFile(req, '/' + encodeURIComponent(name), {
-      root: imagesDir,
-      dotfiles: 'deny',
-      index: false,
-      cacheControl: false,
-    })
-      .on('headers', (r) => {
-        r.setHeader('Content-Type', 'image/jpeg');
-        r.setHeader('Cache-Control', IMMUTABLE);
-        r.setHeader('ETag', image.etag);
-      })
-      .on('error', (err) => sendError(req, res, err))
-      .pipe(res);
-    return undefined;
+    return answerFile(req, res, {
+      size: image.bytes.length,
+      mtimeMs: image.mtimeMs,
+      etag: image.etag,
+      headers: { 'Content-Type': 'image/jpeg', 'Cache-Control': IMMUTABLE },
+      bytes: image.bytes,
+    });
   }
 
   return {

@@ -4,6 +4,10 @@
 // Usage: node server/index.js (settings from the environment: see README, "The local server").
 const { createServer } = require('./app');
 const { readEnv } = require('./settings');
+const { generateWallpapers } = require('./wallpapers');
+
+// How long answers in flight get to finish once the server is asked to stop.
+const DRAIN_MS = 5000;
 
 async function main() {
   const { problems, options } = readEnv(process.env);
@@ -11,11 +15,26 @@ async function main() {
     for (const p of problems) console.error(p);
     process.exit(2);
   }
-  const { ensureWallpapers } = require('../tools/artwork');
-  const made = await ensureWallpapers(options.imagesDir);
-  if (made.length) console.log(`generated ${made.length} wallpapers in ${options.imagesDir}`);
+  let stopping = null;
+  let app = null;
+  const generation = generateWallpapers(options.imagesDir);
+  const onSignal = (signal) => {
+    if (stopping) process.exit(1);
+    console.log(`${signal}: stopping`);
+    stopping = Promise.all([generation.cancel(), app && app.stop({ drainMs: DRAIN_MS })]).then(() => process.exit(0));
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
 
-  const app = createServer(options);
+  const made = await generation.done;
+  if (stopping) return;
+  if (made.problem) {
+    console.error(made.problem);
+    process.exit(2);
+  }
+  if (made.count) console.log(`generated ${made.count} wallpapers in ${options.imagesDir}`);
+
+  app = createServer(options);
   try {
     await app.start();
   } catch (err) {
@@ -26,16 +45,6 @@ async function main() {
   console.log(
     `Mirelvo server on ${app.url}, stand-in ads on ${app.adsUrl} (fill ${fill}, delay ${delayMs} ms; web: ${options.webRoot || 'none'})`,
   );
-
-  let closing = false;
-  const shutdown = (signal) => {
-    if (closing) process.exit(1);
-    closing = true;
-    console.log(`${signal}: stopping`);
-    app.stop().then(() => process.exit(0));
-  };
-  process.on('SIGINT', () => shutdown('SIGINT'));
-  process.on('SIGTERM', () => shutdown('SIGTERM'));
 }
 
 module.exports = { createServer, readEnv };

@@ -23,21 +23,6 @@ function sendText(req, res, status, text, extra = {}) {
   );
 }
 
-/** Answers an error of `send`: its file headers dropped, a range error's Content-Range kept. */
-function sendError(req, res, err) {
-  const status = err.status || 500;
-  for (const name of res.getHeaderNames()) if (!name.startsWith('access-control-')) res.removeHeader(name);
-  const text =
-    status === 416 ? 'Range not satisfiable' : status === 403 ? 'Forbidden' : status === 404 ? 'Not found' : 'Error';
-  sendText(
-    req,
-    res,
-    status,
-    text,
-    (err.headers && err.headers['Content-Range'] && { 'Content-Range': err.headers['Content-Range'] }) || {},
-  );
-}
-
 const notFound = (req, res) => sendText(req, res, 404, 'Not found');
 
 /** True when the method only reads; otherwise answers 405. */
@@ -47,4 +32,4 @@ function readOnly(req, res) {
   return false;
 }
 
-module.exports = { IMMUTABLE, READ_METHODS, send, sendText, sendError, notFound, readOnly };
+module.exports = { IMMUTABLE, READ_METHODS, send, sendText, notFound, readOnly };

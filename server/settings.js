@@ -2,6 +2,7 @@
 // The server's settings from the environment. A variable that is set must be valid:
 // a wrong value stops the server with a message naming it, rather than running with a guess.
 const fs = require('node:fs');
+const net = require('node:net');
 const path = require('node:path');
 const { FILLS, MAX_DELAY_MS } = require('./ads');
 
@@ -13,6 +14,7 @@ const DEFAULT_WEB_ROOT = path.join(REPO, 'dist');
 const DEFAULT_ADS_PORT = 8082;
 
 const isSet = (value) => value !== undefined;
+const HOST_NAME = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 
 function wholeNumber(env, name, fallback, max, problems) {
   if (!isSet(env[name])) return fallback;
@@ -41,11 +43,20 @@ function readEnv(env) {
     webRoot = path.resolve(env.WEB_ROOT);
     if (!fs.existsSync(path.join(webRoot, 'index.html'))) problems.push(`WEB_ROOT has no index.html: ${webRoot}`);
   }
-  const imagesDir = isSet(env.IMAGES_DIR) && env.IMAGES_DIR !== '' ? path.resolve(env.IMAGES_DIR) : DEFAULT_IMAGES_DIR;
-  return {
-    problems,
-    options: { port, adsPort, host: env.HOST || '127.0.0.1', imagesDir, webRoot, ads: { fill, delayMs } },
-  };
+  let host = '127.0.0.1';
+  if (isSet(env.HOST)) {
+    host = env.HOST;
+    if (!net.isIP(host) && !HOST_NAME.test(host))
+      problems.push(`HOST must be an address or a host name, not "${env.HOST}"`);
+  }
+  let imagesDir = DEFAULT_IMAGES_DIR;
+  if (isSet(env.IMAGES_DIR)) {
+    imagesDir = path.resolve(env.IMAGES_DIR);
+    if (env.IMAGES_DIR.trim() === '') problems.push('IMAGES_DIR must name a folder, not ""');
+    else if (fs.existsSync(imagesDir) && !fs.statSync(imagesDir).isDirectory())
+      problems.push(`IMAGES_DIR is not a folder: ${imagesDir}`);
+  }
+  return { problems, options: { port, adsPort, host, imagesDir, webRoot, ads: { fill, delayMs } } };
 }
 
 module.exports = { readEnv, DEFAULT_IMAGES_DIR, DEFAULT_WEB_ROOT, DEFAULT_ADS_PORT };

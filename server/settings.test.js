@@ -7,7 +7,7 @@ const os = require('node:os');
 const path = require('node:path');
 const { hostForUrl } = require('./app');
 const { createServer, readEnv } = require('./index.js');
-const { request, makeFixture } = require('./fixture');
+const { request, makeFixture } = require('./test_support/fixture');
 
 const REPO = path.resolve(__dirname, '..');
 
@@ -39,7 +39,8 @@ test.each([
     { PORT: ' 8081 ', HOST: '0.0.0.0', IMAGES_DIR: 'some/images' },
     { port: 8081, host: '0.0.0.0', imagesDir: path.resolve('some/images') },
   ],
-  [{ IMAGES_DIR: '' }, { imagesDir: path.join(REPO, '.cache', 'wallpapers') }],
+  [{ HOST: '::' }, { host: '::' }],
+  [{ HOST: 'mirelvo.local' }, { host: 'mirelvo.local' }],
 ])('settings %j are taken as they are', (env, wanted) => {
   const { problems, options } = readEnv({ WEB_ROOT: 'none', ...env });
   expect(problems).toEqual([]);
@@ -88,8 +89,17 @@ const outside = Object.values(os.networkInterfaces())
   }
 });
 
-test('a server given no ad settings fills every request after 300 ms', () => {
-  expect(createServer({ webRoot: null }).ads).toEqual({ fill: 'all', delayMs: 300 });
+test('a server given no ad settings fills every request after 300 ms', async () => {
+  const app = createServer({ webRoot: null, port: 0 });
+  await app.start();
+  try {
+    const asked = performance.now();
+    const res = await request(app.adsUrl, '/ads/banner');
+    expect(performance.now() - asked).toBeGreaterThanOrEqual(295);
+    expect([res.status, JSON.parse(res.body.toString()).kind]).toEqual([200, 'banner']);
+  } finally {
+    await app.stop();
+  }
 });
 
 test.each([
@@ -107,6 +117,13 @@ test.each([
   ['ADS_PORT', '8080'],
   ['ADS_FILL', 'some'],
   ['ADS_FILL', ''],
+  ['HOST', ''],
+  ['HOST', ' 127.0.0.1'],
+  ['HOST', 'a host'],
+  ['HOST', 'http://127.0.0.1'],
+  ['IMAGES_DIR', ''],
+  ['IMAGES_DIR', ' '],
+  ['IMAGES_DIR', path.join(REPO, 'package.json')],
 ])('%s=%j is refused with a message naming it', (name, value) => {
   const { problems } = readEnv({ WEB_ROOT: 'none', [name]: value });
   expect(problems).toEqual([expect.stringContaining(name)]);
@@ -122,6 +139,25 @@ test('the command line stops on a setting out of range, before it listens', () =
   expect(r.stderr).toMatch(/^PORT must be .*\nADS_DELAY_MS must be .* not "4294967296"/m);
   expect(r.stdout).not.toMatch(/server on/);
 });
+
+test.each([
+  ['IMAGES_DIR', '/proc/nope'],
+  ['IMAGES_DIR', path.join(REPO, 'package.json')],
+  ['HOST', ' 127.0.0.1'],
+])(
+  'the command line refuses %s=%j with exit 2 and a message naming it',
+  (name, value) => {
+    const r = spawnSync(process.execPath, [path.join(__dirname, 'index.js')], {
+      env: { ...process.env, PORT: '0', WEB_ROOT: 'none', [name]: value },
+      encoding: 'utf8',
+      // Generous: a start on a machine busy with other builds can take many seconds.
+      timeout: 60000,
+    });
+    expect([r.status, r.stderr]).toEqual([2, expect.stringMatching(new RegExp(`^${name} `))]);
+    expect(r.stdout).not.toMatch(/server on/);
+  },
+  90000,
+);
 
 describe('a server that nobody asked to keep a log', () => {
   let fixture;

@@ -1,15 +1,15 @@
 'use strict';
-// The production web build: files by `send` (ranges, conditional requests, dotfiles
-// refused), app routes falling back to index.html, and text assets gzipped once per file.
+// The production web build: its files (dotfiles refused, links followed only inside it),
+// app routes falling back to index.html, and text assets gzipped once per version of a file.
 const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
-const fresh = require('fresh');
 const mime = require('mime-types');
-const sendFile = require('send');
-const { IMMUTABLE, send, sendError, notFound, readOnly } = require('./respond');
+const { answerFile, fileIn } = require('./files');
+const { IMMUTABLE, sendText, notFound, readOnly } = require('./respond');
 
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt']);
+// Text-like files, fonts included (TrueType and OpenType are not compressed inside; WOFF is).
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.ttf', '.otf']);
 const GZIP_MIN_BYTES = 1024;
 
 /** The request path decoded, or null when it is malformed or climbs out of the root. */
@@ -40,20 +40,16 @@ function acceptsGzip(req) {
   });
 }
 
+const hex = (n) => Math.floor(n).toString(16);
+// Dotfiles (.env, .git/...) are never served, under any name or encoding of the answer.
+const isHidden = (rel) => rel.split('/').some((segment) => segment.startsWith('.'));
+
 function createStatic({ webRoot }) {
   const gzipped = new Map(); // file -> { key, bytes }
 
-  function fileHeaders(res, file, stat) {
-    const rel = '/' + path.relative(webRoot, file).split(path.sep).join('/');
-    res.setHeader('Cache-Control', cacheControlOf(rel));
-    res.setHeader('X-Content-Type-Options', 'nosniff');
-    // Whether or not this response is compressed, the next one may be: caches must key on it.
-    if (COMPRESSIBLE.has(path.extname(file).toLowerCase())) res.setHeader('Vary', 'Accept-Encoding');
-    return stat;
-  }
-
+  /** The gzipped bytes of a file, made again whenever the file is not the one they were made from. */
   async function gzipOf(file, stat) {
-    const key = `${stat.size}:${stat.mtimeMs}`;
+    const key = `${stat.ino}:${stat.size}:${stat.mtimeMs}:${stat.ctimeMs}`;
     const hit = gzipped.get(file);
     if (hit && hit.key === key) return hit.bytes;
     const bytes = zlib.gzipSync(await fs.promises.readFile(file));
@@ -61,52 +57,47 @@ function createStatic({ webRoot }) {
     return bytes;
   }
 
-  /** A whole text file, gzipped, with its own tag (the bytes differ from the plain file's). */
-  async function sendGzip(req, res, file, stat) {
-    fileHeaders(res, file, stat);
-    const headers = {
-      'Content-Type': mime.contentType(path.extname(file)) || 'application/octet-stream',
-      ETag: `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}-gz"`,
-      'Last-Modified': stat.mtime.toUTCString(),
-    };
-    if (fresh(req.headers, { etag: headers.ETag, 'last-modified': headers['Last-Modified'] })) {
-      return send(req, res, 304, { ETag: headers.ETag, 'Last-Modified': headers['Last-Modified'] });
-    }
-    return send(req, res, 200, { ...headers, 'Content-Encoding': 'gzip' }, await gzipOf(file, stat));
-  }
-
-  async function statFile(file) {
-    const st = await fs.promises.stat(file).catch(() => null);
-    return st && st.isFile() ? st : null;
-  }
-
   async function handle(req, res, pathname) {
     if (!webRoot) return notFound(req, res);
     if (!readOnly(req, res)) return undefined;
     const clean = cleanPath(pathname);
     if (clean === null) return notFound(req, res);
+    if (isHidden(clean)) return sendText(req, res, 403, 'Forbidden');
     let rel = clean.endsWith('/') ? clean + 'index.html' : clean;
-    let stat = await statFile(path.join(webRoot, rel));
-    if (!stat) {
+    let found = await fileIn(webRoot, rel);
+    if (!found) {
       // Routes of the single-page app have no extension; missing files do.
       if (path.posix.extname(clean) !== '') return notFound(req, res);
       rel = '/index.html';
-      stat = await statFile(path.join(webRoot, rel));
-      if (!stat) return notFound(req, res);
+      found = await fileIn(webRoot, rel);
     }
-    const file = path.join(webRoot, rel);
-    const whole = req.method === 'GET' && !req.headers.range;
-    if (whole && stat.size > GZIP_MIN_BYTES && COMPRESSIBLE.has(path.extname(file).toLowerCase()) && acceptsGzip(req)) {
-      return sendGzip(req, res, file, stat);
+    if (!found || found === 'outside') return notFound(req, res);
+    const { file, stat } = found;
+    const ext = path.extname(rel).toLowerCase();
+    const compressible = COMPRESSIBLE.has(ext);
+    const headers = {
+      'Content-Type': mime.contentType(ext) || 'application/octet-stream',
+      'Cache-Control': cacheControlOf(rel),
+      // Whether or not this answer is compressed, the next one may be: caches must key on it.
+      ...(compressible && { Vary: 'Accept-Encoding' }),
+    };
+    const tag = `${hex(stat.size)}-${hex(stat.mtimeMs)}`;
+    // HEAD chooses as GET does, so that it reports the length and tag GET would send.
+    if (!req.headers.range && stat.size > GZIP_MIN_BYTES && compressible && acceptsGzip(req)) {
+      const bytes = await gzipOf(file, stat);
+      return answerFile(req, res, {
+        size: bytes.length,
+        mtimeMs: stat.mtimeMs,
+        etag: `"${tag}-gz"`,
+        headers: { ...headers, 'Content-Encoding': 'gzip' },
+        bytes,
+        ranges: false,
+      });
     }
-    sendFile(req, encodeURI(rel), { root: webRoot, dotfiles: 'deny', index: false, cacheControl: false })
-      .on('headers', (r, f, st) => fileHeaders(r, f, st))
-      .on('error', (err) => sendError(req, res, err))
-      .pipe(res);
-    return undefined;
+    return answerFile(req, res, { size: stat.size, mtimeMs: stat.mtimeMs, etag: `"${tag}"`, headers, file });
   }
 
   return { handle };
 }
 
-module.exports = { createStatic };
+module.exports = { createStatic, COMPRESSIBLE };

@@ -7,7 +7,7 @@ const http = require('node:http');
 const os = require('node:os');
 const path = require('node:path');
 const sharp = require('sharp');
-const CATALOGUE = require('../lib/src/nombres_imagenes.json');
+const CATALOGUE = require('../../lib/src/nombres_imagenes.json');
 
 // A raw request: Node's http client sends the path exactly as written (no URL clean-up),
 // and tells a cut-off body apart from a complete one.
@@ -46,4 +46,39 @@ async function makeFixture() {
   return { tmp, imagesDir, webRoot };
 }
 
-module.exports = { request, makeFixture, CATALOGUE };
+/**
+ * A started server over a fresh fixture for one test file, logging its requests, with the
+ * images healthy, every ad filled at once and an empty log before each test.
+ * Returns a holder whose fields are set once the server runs: { app, base, tmp }.
+ */
+function startFixtureServer() {
+  const { afterAll, beforeAll, beforeEach, expect } = require('@jest/globals');
+  const { createServer } = require('../index.js');
+  const held = {};
+  beforeAll(async () => {
+    const fixture = await makeFixture();
+    held.tmp = fixture.tmp;
+    held.app = createServer({
+      imagesDir: fixture.imagesDir,
+      webRoot: fixture.webRoot,
+      port: 0,
+      ads: { delayMs: 0 },
+      logRequests: true,
+    });
+    const { port } = await held.app.start();
+    held.base = held.app.url;
+    expect(held.base).toBe(`http://127.0.0.1:${port}`);
+  });
+  afterAll(async () => {
+    await held.app.stop();
+    fs.rmSync(held.tmp, { recursive: true, force: true });
+  });
+  beforeEach(() => {
+    held.app.setImageFault('ok');
+    held.app.setAds({ fill: 'all', delayMs: 0 });
+    held.app.resetRequests();
+  });
+  return held;
+}
+
+module.exports = { request, makeFixture, startFixtureServer, CATALOGUE };

@@ -1,0 +1,211 @@
+'use strict';
+// What both ports share: refusals, the log, the ports themselves, starting and stopping.
+const { beforeAll, expect, test } = require('@jest/globals');
+const path = require('node:path');
+const { createServer } = require('./index.js');
+const { request, startFixtureServer, CATALOGUE } = require('./test_support/fixture');
+
+const [A, , C, ABSENT] = CATALOGUE;
+
+const server = startFixtureServer();
+let app;
+let base;
+let tmp;
+beforeAll(() => ({ app, base, tmp } = server));
+
+test.each([
+  ['a name outside the catalogue', '/imgs/apps/26-0000000000000000.jpg'],
+  ['a catalogue name with no file behind it', `/imgs/apps/${ABSENT}`],
+  ['a catalogue name in another folder', `/imgs/${A}`],
+  ['an encoded climb out of the image folder', '/imgs/apps/..%2F..%2Fpackage.json'],
+  ['a climb out of the web root', '/../package.json'],
+  ['an encoded climb out of the web root', '/%2e%2e/package.json'],
+  ['an encoded climb from a static folder', '/_expo/..%2f..%2fpackage.json'],
+  ['a missing file with an extension', '/_expo/static/js/web/missing.js'],
+  ['the image folder itself', '/imgs'],
+  ['a catalogue name with more after it', `/imgs/apps/${A}/more`],
+  ['a catalogue image path inside another folder', `/imgs/other/imgs/apps/${A}`],
+  ['a malformed encoding in an image name', '/imgs/apps/%E0%A4%A'],
+  ['the ad route itself', '/ads'],
+  ['an ad kind that does not exist', '/ads/video'],
+  ['an ad request with more after its kind', '/ads/banner/more'],
+  ['a malformed encoding in a page path', '/gallery%E0%A4%A'],
+  ['an encoded backslash climb out of the web root', '/..%5Cpackage.json'],
+  ['an encoded NUL in a page path', '/gallery%00'],
+])('%s is 404, in plain text, and so is its HEAD', async (_, pathname) => {
+  const res = await request(base, pathname);
+  expect(res.status).toBe(404);
+  expect(res.body.toString()).toBe('Not found\n');
+  expect(res.headers).toMatchObject({ 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+  const head = await request(base, pathname, { method: 'HEAD' });
+  expect([head.status, head.headers['content-length'], head.body.length]).toEqual([404, String(res.body.length), 0]);
+});
+
+test.each([
+  ['an image', `/imgs/apps/${A}`, () => base],
+  ['an ad', '/ads/banner', () => app.adsUrl],
+  ['a page', '/gallery', () => base],
+])('a request that would change %s is refused with 405', async (_, pathname, origin) => {
+  for (const method of ['POST', 'DELETE']) {
+    const res = await request(origin(), pathname, { method });
+    expect([res.status, res.headers.allow, res.body.toString()]).toEqual([
+      405,
+      'GET, HEAD, OPTIONS',
+      'Method not allowed\n',
+    ]);
+  }
+  expect(app.adsIssued).toBe(0);
+});
+
+test('settings a server cannot run with are refused and leave it as it was', () => {
+  for (const ads of [{ fill: 'some' }, { delayMs: -1 }, { delayMs: Number.NaN }, { delayMs: 2 ** 31 }]) {
+    expect(() => app.setAds(ads)).toThrow(/ads (fill|delayMs)/);
+  }
+  expect(() => app.setImageFault('slow')).toThrow('unknown image fault "slow"');
+  expect([app.ads, app.imageFault]).toEqual([{ fill: 'all', delayMs: 0 }, 'ok']);
+  // The longest delay a timer holds is taken.
+  app.setAds({ delayMs: 2 ** 31 - 1 });
+  expect(app.ads.delayMs).toBe(2 ** 31 - 1);
+});
+
+test('the ads and the images answer on their own ports only, into one log', async () => {
+  expect(app.adsPort).not.toBe(app.port);
+  expect(app.adsUrl).toBe(`http://127.0.0.1:${app.adsPort}`);
+  const ad = JSON.parse((await request(app.adsUrl, '/ads/interstitial')).body.toString());
+  expect((await request(base, '/ads/interstitial')).status).toBe(404);
+  expect((await request(base, ad.creative)).status).toBe(404);
+  expect((await request(app.adsUrl, `/imgs/apps/${A}`)).status).toBe(404);
+  expect((await request(app.adsUrl, '/')).status).toBe(404);
+  const preflight = await request(app.adsUrl, '/ads/banner', {
+    method: 'OPTIONS',
+    headers: { Origin: base, 'Access-Control-Request-Method': 'GET' },
+  });
+  expect(preflight.status).toBe(204);
+  expect(app.requests.map(({ path: p, status }) => [p, status])).toEqual([
+    ['/ads/interstitial', 200],
+    ['/ads/interstitial', 404],
+    [ad.creative, 404],
+    [`/imgs/apps/${A}`, 404],
+    ['/', 404],
+    ['/ads/banner', 204],
+  ]);
+});
+
+test('stop() ends a request that the server left hanging, and a server without a web root serves no pages', async () => {
+  const other = createServer({
+    imagesDir: path.join(tmp, 'cache', 'wallpapers'),
+    webRoot: null,
+    port: 0,
+    ads: { delayMs: 60000 },
+    logRequests: true,
+  });
+  const ports = await other.start();
+  const { port } = ports;
+  // Starting again keeps the ports; another server cannot take them.
+  expect(await other.start()).toEqual(ports);
+  expect(other.port).toBe(port);
+  const clash = createServer({ imagesDir: path.join(tmp, 'cache', 'wallpapers'), webRoot: null, port });
+  await expect(clash.start()).rejects.toThrow(/EADDRINUSE/);
+  const url = other.url;
+  const adsUrl = other.adsUrl;
+  const heldAd = request(adsUrl, '/ads/interstitial');
+  expect((await request(url, '/')).status).toBe(404);
+  expect((await request(url, `/imgs/apps/${C}`)).status).toBe(200);
+
+  other.setImageFault('hang');
+  const pending = request(url, `/imgs/apps/${C}`);
+  while (other.requests.length < 4) await new Promise((r) => setTimeout(r, 10));
+  const answered = pending.then(() => 'answered');
+  expect(await Promise.race([answered, new Promise((r) => setTimeout(() => r('waiting'), 200))])).toBe('waiting');
+  const started = Date.now();
+  await other.stop();
+  expect(Date.now() - started).toBeLessThan(1000);
+  expect((await pending).error).toBeDefined();
+  // The server's side of the cut connection closes after the client's error: give it time to, then the
+  // entry must still say no answer was sent.
+  await new Promise((r) => setTimeout(r, 100));
+  expect(other.requests.at(-1)).toMatchObject({ path: `/imgs/apps/${C}`, status: null });
+  expect((await heldAd).error).toBeDefined();
+  expect((await request(url, '/')).error).toBeDefined();
+  expect((await request(adsUrl, '/ads/banner')).error).toBeDefined();
+  expect([other.url, other.port, other.adsUrl]).toEqual([null, null, null]);
+
+  // A web root without a build serves no pages either.
+  const unbuilt = createServer({ imagesDir: path.join(tmp, 'cache'), webRoot: path.join(tmp, 'cache'), port: 0 });
+  await unbuilt.start();
+  try {
+    expect((await request(unbuilt.url, '/gallery')).status).toBe(404);
+  } finally {
+    await unbuilt.stop();
+  }
+});
+
+test('a start that cannot take its port leaves neither port listening', async () => {
+  const clash = createServer({ imagesDir: path.join(tmp, 'cache', 'wallpapers'), webRoot: null, port: app.port });
+  await expect(clash.start()).rejects.toThrow(/EADDRINUSE/);
+  expect([clash.url, clash.adsUrl]).toEqual([null, null]);
+  await clash.stop();
+});
+
+describe('the headers of every answer', () => {
+  const directives = (policy) =>
+    Object.fromEntries(policy.split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+
+  test.each([
+    ['an image', () => [base, `/imgs/apps/${A}`, {}]],
+    ['a missing image', () => [base, `/imgs/apps/${ABSENT}`, {}]],
+    ['a page', () => [base, '/gallery', {}]],
+    ['a zipped bundle', () => [base, '/_expo/static/js/web/entry-1a2b.js', { headers: { 'Accept-Encoding': 'gzip' } }]],
+    [
+      'a range not satisfiable',
+      () => [base, '/_expo/static/js/web/entry-1a2b.js', { headers: { Range: 'bytes=99999-' } }],
+    ],
+    ['a refused method', () => [base, '/gallery', { method: 'POST' }]],
+    ['a preflight', () => [base, `/imgs/apps/${A}`, { method: 'OPTIONS' }]],
+    ['an ad', () => [app.adsUrl, '/ads/banner', {}]],
+    ['a path the ad port does not serve', () => [app.adsUrl, '/gallery', {}]],
+  ])('%s: no sniffing, no referrer, no framing, nothing from elsewhere', async (_, what) => {
+    const res = await request(...what());
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
+    expect(directives(res.headers['content-security-policy'])).toMatchObject({
+      'default-src': ["'none'"],
+      'script-src': ["'self'"],
+      'frame-ancestors': ["'none'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'none'"],
+      'form-action': ["'none'"],
+    });
+  });
+
+  test('the policy lets the build reach its images and ads by the names the server is reached by', async () => {
+    const { port, adsPort } = app;
+    const page = await request(base, '/', { headers: { Host: `192.168.1.20:${port}` } });
+    const policy = directives(page.headers['content-security-policy']);
+    // A browser drops a source naming an IPv6 address, and reports it.
+    expect(page.headers['content-security-policy']).not.toMatch(/\[/);
+    for (const name of ['127.0.0.1', 'localhost', '192.168.1.20']) {
+      for (const p of [port, adsPort]) {
+        expect(policy['img-src']).toContain(`http://${name}:${p}`);
+        expect(policy['connect-src']).toContain(`http://${name}:${p}`);
+      }
+    }
+    expect(policy).toMatchObject({
+      'img-src': expect.arrayContaining(["'self'", 'data:', 'blob:']),
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'font-src': ["'self'", 'data:'],
+      'worker-src': ["'self'"],
+      'connect-src': expect.arrayContaining(["'self'", 'blob:']),
+    });
+    // A Host that is no plain name is not written into the policy.
+    const { contentPolicy } = require('./headers');
+    for (const host of ['evil.test; script-src *', 'a b', `[::1]:${port}`, `[2001:db8::5]:${port}`]) {
+      const weird = directives(contentPolicy(host, { port, adsPort }));
+      expect(weird['script-src']).toEqual(["'self'"]);
+      expect(weird['img-src'].filter((s) => !/^http:\/\/(localhost|127\.0\.0\.1|\[::1\]):\d+$/.test(s))).toEqual([
+        "'self'",
+        'data:',
+        'blob:',
+      ]);
+    }
+  });
+});

@@ -1,0 +1,154 @@
+'use strict';
+// One answer for a file's bytes, however they are held (in memory, gzipped, on disk): the
+// preconditions, one byte range, HEAD as GET without its body, and a read that fails
+// mid-body cutting only its own response. Each representation is judged by its own tag,
+// so a gzipped answer and a plain one follow the same rules.
+const fs = require('node:fs');
+const path = require('node:path');
+const { pipeline } = require('node:stream');
+const { send, sendText } = require('./respond');
+
+const tagsIn = (header) =>
+  header
+    .split(',')
+    .map((t) => t.trim())
+    .filter(Boolean);
+const isStrong = (tag) => !tag.startsWith('W/');
+const opaque = (tag) => (isStrong(tag) ? tag : tag.slice(2));
+const secondsOf = (ms) => Math.floor(ms / 1000);
+
+function dateIn(header) {
+  const ms = Date.parse(header);
+  return Number.isNaN(ms) ? null : ms;
+}
+
+/** 'failed' (412), 'not modified' (304) or null, judged in the order RFC 9110 gives. */
+function precondition(headers, etag, mtimeMs) {
+  const ifMatch = headers['if-match'];
+  if (ifMatch !== undefined) {
+    // If-Match compares strongly: a weak tag never matches.
+    const tags = tagsIn(ifMatch);
+    if (!tags.includes('*') && !(isStrong(etag) && tags.includes(etag))) return 'failed';
+  } else if (headers['if-unmodified-since'] !== undefined) {
+    const since = dateIn(headers['if-unmodified-since']);
+    if (since !== null && secondsOf(mtimeMs) > secondsOf(since)) return 'failed';
+  }
+  // A client that asks not to be served from its cache gets the file (as `fresh` did).
+  if (/(?:^|,)\s*no-cache\s*(?:,|$)/.test(headers['cache-control'] || '')) return null;
+  const ifNoneMatch = headers['if-none-match'];
+  if (ifNoneMatch !== undefined) {
+    const tags = tagsIn(ifNoneMatch);
+    return tags.includes('*') || tags.some((t) => opaque(t) === opaque(etag)) ? 'not modified' : null;
+  }
+  if (headers['if-modified-since'] !== undefined) {
+    const since = dateIn(headers['if-modified-since']);
+    if (since !== null && secondsOf(mtimeMs) <= secondsOf(since)) return 'not modified';
+  }
+  return null;
+}
+
+/** Whether If-Range lets a range through: a strong tag equal to ours, or our exact date. */
+function ifRangeHolds(header, etag, mtimeMs) {
+  if (header === undefined) return true;
+  const value = header.trim();
+  if (value.startsWith('"') || value.startsWith('W/')) return isStrong(value) && isStrong(etag) && value === etag;
+  const date = dateIn(value);
+  return date !== null && secondsOf(date) === secondsOf(mtimeMs);
+}
+
+/**
+ * The one byte range a Range header asks for, as { start, end } (inclusive), 'unsatisfiable',
+ * or null for the whole file (no header, another unit, a malformed or a multiple range).
+ * A suffix longer than the file is the whole file (RFC 9110 14.1.2).
+ */
+function rangeIn(header, size) {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    return suffix === 0 || size === 0 ? 'unsatisfiable' : { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const last = m[2] === '' ? Infinity : Number(m[2]);
+  if (last < start) return null;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end: Math.min(last, size - 1) };
+}
+
+/**
+ * The file at `rel` under `root` with its stat, its links followed only while they stay inside
+ * the root: null when there is no such file, 'outside' when it resolves out of the root.
+ */
+async function fileIn(root, rel) {
+  let real;
+  let realRoot;
+  try {
+    [real, realRoot] = await Promise.all([fs.promises.realpath(path.join(root, rel)), fs.promises.realpath(root)]);
+  } catch {
+    return null;
+  }
+  if (real !== realRoot && !real.startsWith(realRoot + path.sep)) return 'outside';
+  const stat = await fs.promises.stat(real).catch(() => null);
+  return stat && stat.isFile() ? { file: real, stat } : null;
+}
+
+/** Streams bytes start..end of `file`; a failed read before any byte is a 500, after it a cut. */
+function streamFile(req, res, status, headers, file, start, end) {
+  const stream = fs.createReadStream(file, { start, end });
+  const cut = () => stream.destroy();
+  // A pipelined request whose client hung up never gets the socket: its response never
+  // closes, so its request's end is what frees the file.
+  req.once('close', () => {
+    if (!res.writableFinished) cut();
+  });
+  stream.once('error', (err) => {
+    if (res.headersSent) return;
+    res.removeHeader('Content-Type');
+    sendText(req, res, 500, err.code === 'ENOENT' ? 'Not found' : 'Could not read the file');
+  });
+  stream.once('ready', () => {
+    res.writeHead(status, headers);
+    pipeline(stream, res, () => {});
+  });
+}
+
+/**
+ * Answers GET or HEAD for one representation:
+ * { size, mtimeMs, etag, headers (type, caching, encoding...), bytes? (in memory) | file?, ranges? }
+ */
+function answerFile(req, res, rep) {
+  const lastModified = new Date(rep.mtimeMs).toUTCString();
+  const validators = { ETag: rep.etag, 'Last-Modified': lastModified };
+  const outcome = precondition(req.headers, rep.etag, rep.mtimeMs);
+  if (outcome === 'failed') return sendText(req, res, 412, 'Precondition failed');
+  if (outcome === 'not modified') {
+    const { 'Cache-Control': cache, Vary: vary } = rep.headers;
+    return send(req, res, 304, {
+      ...validators,
+      ...(cache && { 'Cache-Control': cache }),
+      ...(vary && { Vary: vary }),
+    });
+  }
+  const ranges = rep.ranges !== false;
+  let range = null;
+  if (ranges && req.headers.range !== undefined && ifRangeHolds(req.headers['if-range'], rep.etag, rep.mtimeMs)) {
+    range = rangeIn(req.headers.range, rep.size);
+  }
+  if (range === 'unsatisfiable') {
+    return sendText(req, res, 416, 'Range not satisfiable', { 'Content-Range': `bytes */${rep.size}` });
+  }
+  const { start, end } = range || { start: 0, end: rep.size - 1 };
+  const status = range ? 206 : 200;
+  const headers = {
+    ...rep.headers,
+    ...validators,
+    ...(ranges && { 'Accept-Ranges': 'bytes' }),
+    ...(range && { 'Content-Range': `bytes ${start}-${end}/${rep.size}` }),
+    'Content-Length': end - start + 1,
+  };
+  if (rep.bytes) return send(req, res, status, headers, rep.bytes.subarray(start, end + 1));
+  if (req.method === 'HEAD' || rep.size === 0) return send(req, res, status, headers);
+  return streamFile(req, res, status, headers, rep.file, start, end);
+}
+
+module.exports = { answerFile, fileIn, precondition, rangeIn, ifRangeHolds };

@@ -1,0 +1,99 @@
+'use strict';
+// The command line as a person runs it: a stop that lets answers finish, and a first start
+// whose wallpapers are made beside the server and leave nothing half-written.
+const { afterAll, beforeAll, expect, test } = require('@jest/globals');
+const { spawn, spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const http = require('node:http');
+const net = require('node:net');
+const path = require('node:path');
+const { makeFixture, CATALOGUE } = require('./test_support/fixture');
+
+const SERVER = path.join(__dirname, 'index.js');
+let fixture;
+
+beforeAll(async () => {
+  fixture = await makeFixture();
+  // Every catalogue name present, so that a start generates nothing.
+  const first = path.join(fixture.imagesDir, CATALOGUE[0]);
+  for (const name of CATALOGUE)
+    if (!fs.existsSync(path.join(fixture.imagesDir, name))) fs.copyFileSync(first, path.join(fixture.imagesDir, name));
+  fs.writeFileSync(path.join(fixture.webRoot, 'large.bin'), Buffer.alloc(32 * 1024 * 1024, 7));
+});
+
+afterAll(() => fs.rmSync(fixture.tmp, { recursive: true, force: true }));
+
+/** Runs the server; resolves with { child, port, exited } once it prints its address. */
+function launch(env) {
+  const child = spawn(process.execPath, [SERVER], {
+    env: { ...process.env, PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+  let out = '';
+  const listening = new Promise((resolve, reject) => {
+    child.stdout.on('data', (d) => {
+      out += d;
+      const m = /server on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    child.stderr.on('data', (d) => (out += d));
+    exited.then(() => reject(new Error(`the server exited: ${out}`)));
+  });
+  listening.catch(() => {}); // a run that is stopped before it listens
+  return { child, exited, listening, output: () => out };
+}
+
+const refused = (port) =>
+  new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.on('error', (err) => resolve(err.code === 'ECONNREFUSED'));
+  });
+
+async function until(what, check, timeout = 45000) {
+  for (const end = Date.now() + timeout; ; await new Promise((r) => setTimeout(r, 20))) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+  }
+}
+
+test('SIGTERM stops new connections at once, lets a slow download finish, then exits 0', async () => {
+  const server = launch({ WEB_ROOT: fixture.webRoot, IMAGES_DIR: fixture.imagesDir });
+  const port = await server.listening;
+  let received = 0;
+  const response = await new Promise((resolve) => http.get(`http://127.0.0.1:${port}/large.bin`, resolve));
+  const ended = new Promise((resolve) => {
+    response.on('data', (chunk) => (received += chunk.length));
+    response.on('close', () => resolve(response.complete));
+  });
+  // A slow reader: it takes the first bytes, then nothing until the server has been told to stop.
+  await new Promise((resolve) => response.once('data', resolve));
+  response.pause();
+  server.child.kill('SIGTERM');
+  await until('the port to close', () => refused(port));
+  response.resume();
+  expect(await ended).toBe(true);
+  expect(received).toBe(Number(response.headers['content-length']));
+  expect(await server.exited).toEqual({ code: 0, signal: null });
+}, 30000);
+
+test('a first start interrupted leaves no partial file, and the wallpapers are made outside the server', async () => {
+  const dir = path.join(fixture.tmp, 'first-start');
+  fs.mkdirSync(dir);
+  // What an earlier generation killed mid-write left: its writer is gone.
+  const gone = spawnSync(process.execPath, ['-e', '']).pid;
+  const stale = path.join(dir, `${CATALOGUE[0]}.${gone}.0badf00d.tmp`);
+  fs.writeFileSync(stale, 'half a picture');
+  const server = launch({ WEB_ROOT: 'none', IMAGES_DIR: dir });
+  await until('a first wallpaper', () => fs.readdirSync(dir).some((n) => n.endsWith('.jpg')));
+  const children = fs.readFileSync(`/proc/${server.child.pid}/task/${server.child.pid}/children`, 'utf8').trim();
+  server.child.kill('SIGTERM');
+  expect(await server.exited).toEqual({ code: 0, signal: null });
+  expect(children).not.toBe('');
+  expect(fs.readdirSync(dir).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+  expect(fs.readdirSync(dir).length).toBeLessThan(CATALOGUE.length);
+}, 60000);

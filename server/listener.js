@@ -1,0 +1,68 @@
+'use strict';
+// One HTTP server of the pair: started, stopped at once or after a drain of answers in flight.
+const http = require('node:http');
+const { sendText } = require('./respond');
+
+/** One HTTP server on `host`, started and stopped as one of the pair. */
+function listener(host, wantedPort, handle, beforeClose) {
+  let draining = false;
+  const server = http.createServer((req, res) => {
+    // While draining, a connection is let go as soon as its answer is out.
+    if (draining) res.setHeader('Connection', 'close');
+    res.once('finish', () => draining && setImmediate(() => server.closeIdleConnections()));
+    handle(req, res).catch((err) => {
+      if (!res.headersSent) sendText(req, res, 500, 'Internal error');
+      else res.destroy(err);
+    });
+  });
+  let port = wantedPort;
+  let listening = false;
+  let stopping = null;
+  return {
+    get port() {
+      return listening ? port : null;
+    },
+    start() {
+      if (listening) return Promise.resolve(port);
+      return new Promise((resolve, reject) => {
+        const onError = (err) => reject(err);
+        server.once('error', onError);
+        server.listen(port, host, () => {
+          server.off('error', onError);
+          listening = true;
+          port = server.address().port;
+          resolve(port);
+        });
+      });
+    },
+    /** Stops accepting; answers in flight get `drainMs` to finish, then every connection is cut. */
+    stop(drainMs = 0) {
+      if (!listening) return Promise.resolve();
+      if (!stopping) {
+        stopping = new Promise((resolve) => {
+          let timer = null;
+          const cut = () => {
+            clearTimeout(timer);
+            beforeClose();
+            server.closeAllConnections();
+          };
+          server.close(() => {
+            clearTimeout(timer);
+            listening = false;
+            stopping = null;
+            draining = false;
+            resolve();
+          });
+          if (drainMs > 0) {
+            draining = true;
+            server.closeIdleConnections();
+            timer = setTimeout(cut, drainMs);
+          } else cut();
+        });
+      }
+      return stopping;
+    },
+  };
+}
+
+module.exports = { listener };
