@@ -289,7 +289,7 @@ async function timingPass(browser, server, { taps, speed, log }) {
 
     // Setting the same wallpaper twice.
     const before = await page.evaluate(P.toastCount);
-    const wallpaperButton = page.getByRole('button', { name: 'Fondo de pantalla' });
+    const wallpaperButton = page.getByRole('button', { name: 'Establecer como fondo de pantalla' });
     await openDetails(page, server, 0);
     server.resetRequests();
     await tapCentre(page, wallpaperButton);

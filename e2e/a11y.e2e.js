@@ -67,7 +67,7 @@ test('axe: the details page before and after its banner, and with a toast showin
   await report.check('details before the banner', page);
   await page.getByTestId('banner-ad').waitFor({ state: 'visible', timeout: 10000 });
   await report.check('details with the banner', page);
-  await h.tap(page, h.button(page, 'Fondo de pantalla'));
+  await h.tap(page, h.button(page, 'Establecer como fondo de pantalla'));
   await page.getByText('Fondo Aplicado').waitFor({ state: 'visible' });
   await report.check('details with a toast', page);
   expect(report.found).toEqual({});
@@ -142,20 +142,20 @@ test('keyboard: Tab in visual order on every page, Enter and Space press, a visi
   await page.keyboard.press('Enter');
   await page.getByTestId('tile-0').waitFor({ state: 'visible' });
 
-  // The title bar's arrow, then the tiles in catalogue order, each brought on screen as it is reached.
+  // The page opened from the keyboard starts on the title bar's arrow; then the tiles in
+  // catalogue order, each brought on screen as it is reached.
+  expect(await focused(page)).toMatchObject({ name: 'Atrás' });
   const order = [];
-  for (let i = 0; i < 13; i++) {
+  for (let i = 0; i < 12; i++) {
     await page.keyboard.press('Tab');
     await page.waitForTimeout(50); // the grid builds the tiles the scroll brings near
     const f = await focused(page);
     expect(f).not.toBeNull();
     order.push(f.name);
-    if (i > 0) {
-      expect(f.top).toBeGreaterThanOrEqual(-1);
-      expect(f.bottom).toBeLessThanOrEqual(h.PHONE.height + 1);
-    }
+    expect(f.top).toBeGreaterThanOrEqual(-1);
+    expect(f.bottom).toBeLessThanOrEqual(h.PHONE.height + 1);
   }
-  expect(order).toEqual(['Atrás', ...tiles(1, 12)]);
+  expect(order).toEqual(tiles(1, 12));
   await expectRing(page);
 
   await page.keyboard.press('Enter');
@@ -166,7 +166,8 @@ test('keyboard: Tab in visual order on every page, Enter and Space press, a visi
   expect(await page.getByRole('button', { name: /de 41$/ }).count()).toBe(0);
   expect(await page.getByRole('heading', { name: 'Mirelvo' }).count()).toBe(0);
   expect(await page.getByRole('img', { name: 'Fondo 12 de 41' }).count()).toBe(1);
-  expect(await tabNames(page, 5)).toEqual(['Atrás', 'Compartir', 'Descargar', 'Fondo de pantalla', null]);
+  expect(await focused(page)).toMatchObject({ name: 'Atrás' });
+  expect(await tabNames(page, 4)).toEqual(['Compartir', 'Descargar', 'Establecer como fondo de pantalla', null]);
 
   await page.keyboard.press('Shift+Tab');
   await expectRing(page);
@@ -212,7 +213,10 @@ test('keyboard: the full-screen ad takes focus and holds it; Escape or Close end
     await h.openTile(page, tap % 2);
     await h.backToGallery(page);
   }
-  expect(await tabNames(page, 2)).toEqual(['Atrás', ...tiles(1, 1)]);
+  // Back from the details page, focus is on the tile that opened it.
+  expect(await focused(page)).toMatchObject({ name: 'Fondo 2 de 41' });
+  await page.keyboard.press('Shift+Tab');
+  expect(await focused(page)).toMatchObject({ name: 'Fondo 1 de 41' });
   await page.keyboard.press('Enter'); // the sixth tile tap
   await dialog.waitFor({ state: 'visible' });
   expect(await focused(page)).toMatchObject({ name: 'Close' });
@@ -220,23 +224,6 @@ test('keyboard: the full-screen ad takes focus and holds it; Escape or Close end
   await dialog.waitFor({ state: 'detached' });
   await page.getByTestId('details-page').waitFor({ state: 'visible' });
   expect(await focused(page)).toMatchObject({ name: 'Atrás' });
-  expect(app.problems.pageErrors).toEqual([]);
-  await app.close();
-});
-
-test('the browser back closes the full-screen ad, as the system back does on a phone', async () => {
-  server.setAds({ fill: 'all', delayMs: 50 });
-  const app = await h.openApp(server, { skipSplash: true });
-  const { page } = app;
-  await page.waitForTimeout(500); // the start page's ad has loaded
-  await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
-  const dialog = page.getByRole('dialog', { name: 'Advertisement' });
-  await dialog.waitFor({ state: 'visible' });
-  await page.goBack();
-  await dialog.waitFor({ state: 'detached' });
-  await h.waitForStartPage(page, 5000);
-  // Focus is back on the control that opened the ad.
-  expect(await focused(page)).toMatchObject({ name: 'INICIO' });
   expect(app.problems.pageErrors).toEqual([]);
   await app.close();
 });
@@ -280,7 +267,7 @@ test('at twice the text size INICIO, "Mirelvo" and a toast stay whole inside the
   expect(title).toMatchObject({ text: 'Mirelvo', inside: true, cut: false });
 
   await h.openTile(page, 0);
-  await h.tap(page, h.button(page, 'Fondo de pantalla'));
+  await h.tap(page, h.button(page, 'Establecer como fondo de pantalla'));
   const toast = page.getByTestId('toast');
   await toast.waitFor({ state: 'visible' });
   expect(await toast.evaluate(doubleText)).toMatchObject({ text: 'Fondo Aplicado', inside: true, cut: false });

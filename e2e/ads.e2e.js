@@ -55,6 +55,7 @@ test('the start page shows its ad on the first tap after the load, with the gall
 test('the sixth tile tap shows that tile ad, with the details page beneath; the banner box sits at the foot', async () => {
   const app = await h.openApp(server, { skipSplash: true });
   const { page } = app;
+  await adsAnswered(page, 'interstitial', 1); // the start page's ad has loaded
   await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
   await closeAd(page);
   await adsAnswered(page, 'interstitial', 1 + (await h.mountedTiles(page)).length); // the tiles' ads have loaded

@@ -64,7 +64,7 @@ test('tile 7 opens its image over the screen, with the buttons at their places',
   expect(back).toEqual({ x: 10, y: 30, width: 50, height: 50 });
   const share = await h.box(button(page, 'Compartir'));
   const save = await h.box(button(page, 'Descargar'));
-  const wall = await h.box(button(page, 'Fondo de pantalla'));
+  const wall = await h.box(button(page, 'Establecer como fondo de pantalla'));
   for (const b of [share, save, wall]) {
     expect(b.x + b.width).toBeCloseTo(350, 0);
     expect(b.width).toBe(50);
@@ -92,7 +92,7 @@ test('set as wallpaper sets the image\'s bytes and toasts "Fondo Aplicado" at th
   page.on('request', (r) => {
     if (r.url() === imageUrl && r.resourceType() === 'fetch') fetches.push(r.url());
   });
-  await h.tap(page, button(page, 'Fondo de pantalla'));
+  await h.tap(page, button(page, 'Establecer como fondo de pantalla'));
   await page.getByText('Fondo Aplicado').waitFor({ state: 'visible' });
   const [toast] = await toasts(page);
   expect(toast.bottom).toBeGreaterThan(600);
@@ -105,7 +105,7 @@ test('set as wallpaper sets the image\'s bytes and toasts "Fondo Aplicado" at th
   await page.getByText('Fondo Aplicado').waitFor({ state: 'detached', timeout: 10000 });
 
   fetches.length = 0;
-  await h.tap(page, button(page, 'Fondo de pantalla'));
+  await h.tap(page, button(page, 'Establecer como fondo de pantalla'));
   await page.getByText('Fondo Aplicado').waitFor({ state: 'visible' });
   expect(fetches).toEqual([]);
   expect(app.problems.pageErrors).toEqual([]);
@@ -151,7 +151,8 @@ test('with the image server answering 500: no toast, nothing shared, nothing dow
   const { page } = app;
   let downloads = 0;
   page.on('download', () => downloads++);
-  for (const name of ['Compartir', 'Descargar', 'Fondo de pantalla']) await h.tap(page, button(page, name));
+  for (const name of ['Compartir', 'Descargar', 'Establecer como fondo de pantalla'])
+    await h.tap(page, button(page, name));
   const failures = () => app.problems.consoleErrors.filter((e) => e.includes(names[1])).length;
   await h.until('the three failures reported', () => failures() >= 3, 10000).catch(() => {});
   // A little longer, for a toast or download that would come after its failure.

@@ -1,7 +1,8 @@
 'use strict';
 const h = require('./harness');
 
-const server = h.useServer();
+// No fill: with an ad over the gallery, back closes the ad alone (history.e2e.js).
+const server = h.useServer(h.NO_ADS);
 
 test('splash, then the start page about 5 s later, with INICIO where it belongs', async () => {
   const app = await h.openApp(server);

@@ -5,14 +5,15 @@ import { NavigationContainer, type LinkingOptions, type NavigationState } from '
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import React from 'react';
+import React, { useCallback, useRef } from 'react';
 import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { GalleryHeader } from './lab/gallery_header';
 import { MainStaggeredDualView } from './lab/pruba_grid';
-import type { RootStackParamList } from './navigation';
+import { pageAnnouncement, pageChange, type RootStackParamList, type StackPage } from './navigation';
 import { ads } from './platform/ads';
 import { AppChrome } from './platform/app_chrome';
+import { pageShown } from './platform/page_focus';
 import { allowPortraitOnly, bindToolkit, setTransparentStatusBar } from './platform/system_ui';
 import { DetailsPage } from './pages/details_page';
 import { ICON_FONTS } from './pages/icons';
@@ -69,9 +70,25 @@ export function forgetKeptState(): void {
   keptState = undefined;
 }
 
+const shownPages = (state: NavigationState | undefined): StackPage[] =>
+  state ? state.routes.slice(0, state.index + 1).map(({ key, name, params }) => ({ key, name, params })) : [];
+
+/** On the web, tells the page focus which page is shown now, once it is in the document. */
+function useFollowPages(): (state: NavigationState | undefined) => void {
+  const before = useRef<StackPage[]>([]);
+  return useCallback((state: NavigationState | undefined) => {
+    const pages = shownPages(state);
+    const change = pageChange(before.current, pages);
+    before.current = pages;
+    const top = pages[pages.length - 1];
+    if (change && top) pageShown(change, pageAnnouncement(top));
+  }, []);
+}
+
 export function MyApp() {
   // Fonts load while the splash shows; nothing waits for them.
   useFonts({ [SEN]: Sen_400Regular, [SEN_BOLD]: Sen_700Bold, ...ICON_FONTS });
+  const followPages = useFollowPages();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AppChrome locale={SUPPORTED_LOCALES[0]}>
@@ -79,7 +96,7 @@ export function MyApp() {
           theme={rootTheme}
           linking={Platform.OS === 'web' ? linking : undefined}
           initialState={Platform.OS === 'web' ? undefined : keptState}
-          onStateChange={Platform.OS === 'web' ? undefined : keepState}
+          onStateChange={Platform.OS === 'web' ? followPages : keepState}
           documentTitle={{ formatter: () => APP_TITLE }}
         >
           <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, animation: 'default' }}>

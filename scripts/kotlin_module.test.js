@@ -11,7 +11,8 @@ const PLANTED = '/tmp/mirelvo-kotlin-x/planted';
 const dirs = {
   moduleDir: MODULE,
   plantedDir: PLANTED,
-  libraryDirs: [CORE],
+  // The check sets aside both of the library's source folders.
+  libraryDirs: [CORE, path.join(ROOT, 'node_modules/expo-modules-core/android/src/withoutCompose')],
   planted: { file: `${PLANTED}/app/mirelvo/wallpaper/WallpaperModule.kt`, line: 72 },
 };
 
@@ -73,6 +74,16 @@ it.each([
     ['node_modules/expo-modules-core/android/src/compose/X.kt:1:1: error: oops', PLANT_REPORT],
     ['node_modules/expo-modules-core/android/src/compose/X.kt:1:1: error: oops'],
   ],
+  [
+    "an error of the library's second folder",
+    ['node_modules/expo-modules-core/android/src/withoutCompose/X.kt:1:1: error: oops', PLANT_REPORT],
+    [],
+  ],
+  [
+    'an error in the module whose source line holds "error: "',
+    [`${MODULE_ERROR}`, '    throw IllegalStateException("error: no stream")', PLANT_REPORT],
+    [`${MODULE_ERROR}\n    throw IllegalStateException("error: no stream")`],
+  ],
   ['an option warning', ['warning: some option is deprecated', PLANT_REPORT], []],
   [
     'no plant reported',
@@ -90,9 +101,37 @@ it.each([
     [`the planted error was not reported (${dirs.planted.file}:72): the module was not compiled`],
   ],
   [
+    "an error of the copy's at another line, or of another file at the plant's line",
+    [PLANT_REPORT.replace(':72:', ':40:'), PLANT_REPORT.replace('WallpaperModule.kt', 'Other.kt')],
+    [
+      `reported in the planted copy but not in the module itself: ${PLANT_REPORT.replace(':72:', ':40:')}`,
+      `reported in the planted copy but not in the module itself: ${PLANT_REPORT.replace('WallpaperModule.kt', 'Other.kt')}`,
+      `the planted error was not reported (${dirs.planted.file}:72): the module was not compiled`,
+    ],
+  ],
+  [
     "the copy's other errors, which the module reports itself",
     [MODULE_ERROR, COPY_ERROR, PLANT_REPORT],
     [MODULE_ERROR],
+  ],
+  [
+    "the copy's error the module reports, among diagnostics about the run itself",
+    ['warning: some option is deprecated', MODULE_ERROR, COPY_ERROR, PLANT_REPORT],
+    [MODULE_ERROR],
+  ],
+  [
+    "the module's diagnostic at the copy's place, but a warning or another message",
+    [
+      MODULE_ERROR.replace(': error: ', ': warning: '),
+      MODULE_ERROR.replace("'app.mirelvo.wallpaper.x'", "'y'"),
+      COPY_ERROR,
+      PLANT_REPORT,
+    ],
+    [
+      MODULE_ERROR.replace(': error: ', ': warning: '),
+      MODULE_ERROR.replace("'app.mirelvo.wallpaper.x'", "'y'"),
+      `reported in the planted copy but not in the module itself: ${COPY_ERROR}`,
+    ],
   ],
   [
     'an error of the copy the module does not report: the module left out',

@@ -6,7 +6,7 @@ const h = require('../harness');
 const { button, until } = h;
 
 const PAGES = ['pagina-inicio', 'gallery-page', 'details-page'];
-const ACTIONS = { share: 'Compartir', save: 'Descargar', wallpaper: 'Fondo de pantalla' };
+const ACTIONS = { share: 'Compartir', save: 'Descargar', wallpaper: 'Establecer como fondo de pantalla' };
 const TOASTS = { save: 'Descarga Realizada', wallpaper: 'Fondo Aplicado' };
 
 /**

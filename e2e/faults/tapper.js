@@ -38,7 +38,7 @@ function targetsOnScreen() {
               .map((t) => ({ name: t.el.dataset.testid, ...t.at })),
             ...named(shown('[data-testid="gallery-back"]'), 'gallery-back'),
           ]
-        : ['Atrás', 'Compartir', 'Descargar', 'Fondo de pantalla'].flatMap((label) =>
+        : ['Atrás', 'Compartir', 'Descargar', 'Establecer como fondo de pantalla'].flatMap((label) =>
             named(shown(`[aria-label="${label}"]`, page.el), label),
           );
   return { top, beneath, targets };

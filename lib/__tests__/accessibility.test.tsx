@@ -91,7 +91,7 @@ describe('roles and names', () => {
       openGallery();
       tapTile(3);
       const page = screen.getByTestId('details-page');
-      for (const name of ['Atrás', 'Compartir', 'Descargar', 'Fondo de pantalla']) {
+      for (const name of ['Atrás', 'Compartir', 'Descargar', 'Establecer como fondo de pantalla']) {
         expect(within(page).getByRole('button', { name })).toBeOnTheScreen();
       }
       const picture = screen.getByTestId('details-image');

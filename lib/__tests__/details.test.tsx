@@ -41,7 +41,7 @@ describe('the details page', () => {
   it('shows the image with the back button and the three actions, and a 5-high strip', () => {
     openDetails();
     expect(screen.getByTestId('details-image').props.accessibilityHint).toBe(url3());
-    for (const label of ['Atrás', 'Compartir', 'Descargar', 'Fondo de pantalla']) {
+    for (const label of ['Atrás', 'Compartir', 'Descargar', 'Establecer como fondo de pantalla']) {
       expect(screen.getByRole('button', { name: label })).toBeTruthy();
     }
     const strip = screen.getByTestId('banner-strip');
@@ -102,7 +102,7 @@ describe('the details page', () => {
 describe('set as wallpaper', () => {
   it('gets the cached file, sets the home screen from its path, then toasts short at the bottom', async () => {
     openDetails();
-    press('Fondo de pantalla');
+    press('Establecer como fondo de pantalla');
     expect(fakeDownloadCache.last.args).toEqual([url3()]);
     expect(fakeWallpaper.calls).toHaveLength(0);
     fakeDownloadCache.last.resolve({ path: 'file:///cache/x.jpg' });
@@ -121,7 +121,7 @@ describe('set as wallpaper', () => {
     ['the wallpaper service answers "not set"', 'false'],
   ])('no toast and a report when %s', async (_what, where) => {
     openDetails();
-    press('Fondo de pantalla');
+    press('Establecer como fondo de pantalla');
     if (where === 'cache') fakeDownloadCache.last.reject(new Error('offline'));
     else {
       fakeDownloadCache.last.resolve({ path: '/x.jpg' });

@@ -1,6 +1,6 @@
 import { ThemeProvider, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { createContext, useContext, useMemo, useState } from 'react';
+import React, { createContext, useContext, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useInterstitialSlot } from '../ads/hooks';
@@ -8,6 +8,7 @@ import type { RootStackParamList } from '../navigation';
 import { NetworkImage } from '../platform/image';
 import { images, wallpaperName } from '../src/lista_imagenes';
 import { galleryTheme } from '../theme';
+import { useFocusedItemInView } from './focus_scroll';
 import { BAR_HEIGHT } from './gallery_header';
 import { prefetchAhead } from './gallery_prefetch';
 import { itemRect, type StaggerGeometry } from './stagger_geometry';
@@ -33,9 +34,11 @@ const useBuiltInView = () => useContext(InViewContext);
  */
 export function StaggerDualView({ itemBuilder, ...options }: StaggerDualViewProps) {
   const { geometry, built, inView, scrollRef, onLayout, onScroll } = useBuildAhead(options);
+  const offeredRef = useRef<View>(null);
+  useFocusedItemInView(scrollRef, offeredRef, geometry !== null);
 
   return (
-    <View style={styles.offered} onLayout={onLayout} testID="stagger-offered">
+    <View ref={offeredRef} style={styles.offered} onLayout={onLayout} testID="stagger-offered">
       {geometry ? (
         <ScrollView
           ref={scrollRef}

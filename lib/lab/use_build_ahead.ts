@@ -84,7 +84,9 @@ export function useBuildAhead({ itemCount, spacing, aspectRatio, expectedSpace, 
   );
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (offset.current.hidden) return;
+      // A covered page's grid reads as scrolled to 0, and the browser's late scroll reports can
+      // reach it before its zero-size layout is known: only a grid laid out keeps a place.
+      if (offset.current.hidden || e.nativeEvent.layoutMeasurement?.height === 0) return;
       const y = Math.max(0, e.nativeEvent.contentOffset.y);
       offset.current.y = y;
       const m = nextMotion(motion.current, y, Date.now());

@@ -119,7 +119,7 @@ export function DetailsPage({ route }: ScreenProps<'DetailsPage'>) {
         />
         <RoundButton
           icon="wallpaper"
-          label="Fondo de pantalla"
+          label="Establecer como fondo de pantalla"
           onPress={() => startAction('Setting the wallpaper', imageUrl, setAsWallpaper)}
           style={styles.gap}
         />

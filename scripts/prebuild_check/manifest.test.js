@@ -54,6 +54,41 @@ describe('the manifest merge model', () => {
       [expect.stringContaining('disagree')],
     ],
     [
+      'a library without a cap, or with the same one, leaves a main cap unchallenged',
+      [perm(WRITE, { maxSdk: '29' })],
+      [lib(perm(WRITE)), lib(perm(WRITE, { maxSdk: '29' }))],
+      { [WRITE]: '29' },
+      [],
+    ],
+    [
+      'a main cap clashes with any library that caps differently',
+      [perm(WRITE, { maxSdk: '29' })],
+      [lib(perm(WRITE)), lib(perm(WRITE, { maxSdk: '32' }))],
+      { [WRITE]: '29' },
+      [expect.stringContaining('clashes')],
+    ],
+    [
+      'libraries with two different caps are a merge error',
+      [],
+      [lib(perm(WRITE, { maxSdk: '28' })), lib(perm(WRITE, { maxSdk: '30' }))],
+      { [WRITE]: '28' },
+      [`${WRITE}: libraries disagree on maxSdkVersion (28, 30)`],
+    ],
+    [
+      'the cap of libraries that disagree is the first one given, not the missing one',
+      [],
+      [lib(perm(WRITE)), lib(perm(WRITE, { maxSdk: '28' }))],
+      { [WRITE]: '28' },
+      [expect.stringContaining('disagree')],
+    ],
+    [
+      'a permission for API 23 and later is kept apart from the plain one',
+      [{ ...perm('A'), tag: 'uses-permission-sdk-23' }],
+      [lib(perm('A'))],
+      { 'A (sdk-23)': null, A: null },
+      [],
+    ],
+    [
       'the application id fills library placeholders',
       [],
       [lib(perm('${applicationId}.OWN'))],
@@ -77,6 +112,15 @@ test("reads the permissions of a prebuilt library's archive", async () => {
   const entries = await readPermissions(readZipEntry(aar, 'AndroidManifest.xml').toString('utf8'));
   expect(entries).toContainEqual(expect.objectContaining({ name: WRITE, maxSdk: '32' }));
   expect(readZipEntry(aar, 'no/such/file')).toBeNull();
+});
+
+test('reads the permissions for API 23 and later, and a spaced tools:replace list', async () => {
+  const xml = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+  <uses-permission-sdk-23 android:name="A" tools:replace="android:name, android:maxSdkVersion"/>
+</manifest>`;
+  expect(await readPermissions(xml)).toEqual([
+    { ...perm('A', { replace: ['android:name', 'android:maxSdkVersion'] }), tag: 'uses-permission-sdk-23' },
+  ]);
 });
 
 // A main manifest as prebuild writes it, and a library shaped like the media library's.
@@ -115,6 +159,12 @@ describe('the merged manifest against the intended permissions', () => {
       { struck: '' },
       [],
       ['unexpected android.permission.READ_EXTERNAL_STORAGE (from some-library)'],
+    ],
+    [
+      'a permission the main manifest and a library add is named with both',
+      { camera: '<uses-permission android:name="android.permission.CAMERA"/>' },
+      [lib(perm('android.permission.CAMERA'))],
+      ['unexpected android.permission.CAMERA (from main manifest, some-library)'],
     ],
     ['a permission nobody declares is missing', { internet: '' }, [], ['missing android.permission.INTERNET']],
     [

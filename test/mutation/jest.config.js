@@ -15,7 +15,7 @@ module.exports = {
     '**/tap_pacing.test.ts',
     '**/gallery.test.tsx',
     '**/ad_slots.test.ts',
-    '**/settings.test.ts',
+    '**/settings*.test.ts',
     '**/toast.test.tsx',
     '**/file_names.test.ts',
     '**/http_outcome.test.ts',

@@ -147,11 +147,14 @@ it.each([
   ads.release(ad);
 });
 
-it('reports a rejected show once, even when the SDK also sends an ERROR', async () => {
+it.each([
+  ['alone', false],
+  ['even when the SDK also sends an ERROR', true],
+])('reports a rejected show once, %s', async (_what, alsoError) => {
   const { ad, fake, handlers } = loadedWithHandlers();
   fake.showResult = Promise.reject(new Error('cannot present'));
   ads.show(ad);
-  fake.emit('error', new Error('show'));
+  if (alsoError) fake.emit('error', new Error('show'));
   await flush();
   expect(handlers.onFailedToShow).toHaveBeenCalledTimes(1);
   ads.release(ad);

@@ -71,6 +71,9 @@ describe('full-screen loads', () => {
     ['a server error', { status: 500 }],
     ['a network error', 'network-error'],
     ['a 200 of the wrong kind', served('banner')],
+    ['a 200 with an empty creative', { status: 200, body: { id: 'c1', kind: 'interstitial', creative: '' } }],
+    ['a 200 whose creative is no address', { status: 200, body: { id: 'c1', kind: 'interstitial', creative: 7 } }],
+    ['a 200 without an id', { status: 200, body: { kind: 'interstitial', creative: '/ads/creative/c1.svg' } }],
   ])('reports %s as failed to load, without retrying, and holds nothing', async (_name, answer) => {
     const before = ads.heldCount();
     const { onLoaded, onFailed } = await loadInterstitial(answer);

@@ -1,6 +1,7 @@
 // The real share sheets: native over a mocked expo-sharing, web over a stub navigator.
 import { getTemporaryDirectory, writeAsBytesSync } from '../files';
 import { stubDownloadLinks } from '../../../test/web_links';
+import { DOWNLOAD_GAP_MS } from '../web/download';
 type NativeShare = typeof import('./index');
 type WebShare = typeof import('./index.web');
 
@@ -92,9 +93,16 @@ describe('the web share', () => {
     else await expect(result).rejects.toThrow(name);
   });
 
-  it('a browser that cannot share files downloads the file instead', async () => {
-    browser(null);
-    await shareFiles([sharePath]);
+  it.each([
+    ['has no share at all', () => browser(null)],
+    ['shares but not files', () => (g.navigator = { share: async () => {}, canShare: () => false })],
+    ['shares but cannot say what', () => (g.navigator = { share: async () => {} })],
+  ])('a browser that %s downloads the file instead', async (_what, setUp) => {
+    setUp();
+    const done = shareFiles([sharePath]);
+    // Downloads are spaced out, and the one before may have been just now.
+    await jest.advanceTimersByTimeAsync(DOWNLOAD_GAP_MS);
+    await done;
     expect(downloads).toEqual(['image.jpg']);
   });
 });

@@ -57,6 +57,13 @@ describe('the web stand-in', () => {
     expect(root.dataset.wallpaper).toBe('blob:good/2');
   });
 
+  it('refuses an image the server does not give and keeps the wallpaper it had', async () => {
+    await setHomeScreenWallpaper('blob:good/1');
+    g.fetch = async (path: string) => ({ ok: false, status: 404, blob: async () => ({ path }) });
+    await expect(setHomeScreenWallpaper('blob:good/2')).rejects.toThrow('Cannot read the image at blob:good/2');
+    expect(root.dataset.wallpaper).toBe('blob:good/1');
+  });
+
   it('refuses bytes that are not an image and keeps the wallpaper it had', async () => {
     await setHomeScreenWallpaper('blob:good/1');
     await expect(setHomeScreenWallpaper('blob:corrupt/2')).rejects.toThrow('not an image');

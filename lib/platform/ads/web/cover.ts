@@ -1,19 +1,17 @@
 // The DOM work that makes the app inert under the ad's dialog, and gives it back after.
-const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+import { openHistoryLayer } from '../../web/history_layer';
+import { FOCUSABLE, shownOnScreen } from '../../web/input';
 
 /** The element a view is drawn as in a browser; null where there is no document (jest). */
 export function domNode(view: unknown): HTMLElement | null {
   return typeof HTMLElement !== 'undefined' && view instanceof HTMLElement ? view : null;
 }
 
-function shownOnScreen(el: Element): el is HTMLElement {
-  return el instanceof HTMLElement && el.isConnected && el.getClientRects().length > 0;
-}
-
 /**
  * Takes what lies beneath the dialog (its siblings) out of reach of screen readers and
  * Tab, moves focus to the close control and lets Escape close the ad; the browser's back
- * closes it too, as the system back closes an ad on a phone. Undone by the
+ * closes it and nothing else, as the system back closes an ad on a phone: the ad has a
+ * history entry of its own, left however the ad closes. Undone by the
  * returned function, which gives focus back to where it was, or, if that control has
  * gone with its page, to the first control of the page now on top.
  */
@@ -34,10 +32,10 @@ export function coverApp(dialog: HTMLElement, close: HTMLElement, onBack: () => 
     onBack();
   };
   document.addEventListener('keydown', onKey);
-  window.addEventListener('popstate', onBack);
+  const leaveHistory = openHistoryLayer(onBack);
   return () => {
     document.removeEventListener('keydown', onKey);
-    window.removeEventListener('popstate', onBack);
+    leaveHistory();
     for (const { el, inert, hidden } of was) {
       el.inert = inert;
       if (hidden === null) el.removeAttribute('aria-hidden');

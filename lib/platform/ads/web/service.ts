@@ -119,10 +119,12 @@ export const ads: AdService = {
 if (process.env.EXPO_PUBLIC_APP_ENV !== 'production') {
   (
     globalThis as typeof globalThis & {
-      __mirelvoAds?: { heldCount: () => number; counts: () => typeof counts };
+      __mirelvoAds?: { heldCount: () => number; counts: () => typeof counts; loading: () => number };
     }
   ).__mirelvoAds = {
     heldCount: () => ads.heldCount(),
     counts: () => ({ ...counts }),
+    // Interstitials asked for whose load has not ended yet: none means every slot has its answer.
+    loading: () => [...interstitials.values()].filter((r) => r.state === 'loading').length,
   };
 }
