@@ -201,7 +201,7 @@ test('no icon font is fetched at any time, and the details page has its four ico
   await h.openGallery(page);
   await h.openTile(page, 0);
   expect(await firstSeen(page, 'details-page')).toMatchObject({ icons: 4 });
-  for (const name of ['Atrás', 'Compartir', 'Descargar', 'Fondo de pantalla']) {
+  for (const name of ['Atrás', 'Compartir', 'Descargar', 'Establecer como fondo de pantalla']) {
     const looks = await pixelsOf(h.button(page, name));
     // A white glyph on the dark round button.
     expect(looks.white).toBeGreaterThan(looks.all * 0.01);
@@ -265,7 +265,7 @@ test('within a visit that started online, the app draws its own assets the same 
   expect(arrow.dark).toBeGreaterThan(arrow.all * 0.01);
 
   await h.openTile(page, 0);
-  for (const name of ['Atrás', 'Compartir', 'Descargar', 'Fondo de pantalla']) {
+  for (const name of ['Atrás', 'Compartir', 'Descargar', 'Establecer como fondo de pantalla']) {
     const looks = await pixelsOf(h.button(page, name));
     expect(looks.white).toBeGreaterThan(looks.all * 0.01);
   }
