@@ -1,10 +1,13 @@
 'use strict';
 // One session of the comparison: a fresh phone, the start page, the gallery
 // opened, a steady scroll, two flings, the heap. The same for every grid.
+const fs = require('node:fs');
 const os = require('node:os');
+const path = require('node:path');
 const h = require('../e2e/harness');
 const P = require('./in_page');
 const S = require('./scenarios');
+const Frames = require('./frames');
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const { imageRequests, mountedTiles } = h;
@@ -14,7 +17,60 @@ const IDLE_FRAMES = 120;
 const FRAME_SLACK = 1.5;
 
 /** One session against one grid's server; returns its figures. */
-async function session(browser, server, { speed, flings, log }) {
+/** The main thread's work so far, from the DevTools protocol's counters (ms and counts). */
+async function mainThreadMetrics(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]));
+  return {
+    task: m.TaskDuration * 1000,
+    script: m.ScriptDuration * 1000,
+    styleLayout: (m.RecalcStyleDuration + m.LayoutDuration) * 1000,
+    layouts: m.LayoutCount,
+  };
+}
+const diffMetrics = (a, b) => Object.fromEntries(Object.keys(a).map((k) => [k, b[k] - a[k]]));
+
+/** Dropped frames and the longest gap of a series of frame times; `suffix` names the figures. */
+function frameFigures(times, idleFrameMs, suffix) {
+  const gaps = times.slice(1).map((t, i) => t - times[i]);
+  return {
+    [`droppedFramePct${suffix}`]: (100 * gaps.filter((g) => g > FRAME_SLACK * idleFrameMs).length) / gaps.length,
+    [`maxFrameGapMs${suffix}`]: Math.max(...gaps),
+    [`frames${suffix || 'Scroll'}`]: gaps.length,
+  };
+}
+
+const MARK = 'bench-frame';
+const TRACED = [
+  { name: 'steady 1500 px/s', fn: P.scrollAndRecord, args: (speed) => ({ idleFrames: 1, speed }) },
+  { name: 'fling 5000 px/s', fn: P.flingAndCheck, args: () => ({ speed: 5000, passes: 1 }) },
+];
+
+/** The steady scroll and one fling again under a trace: the ten longest frames of each, broken down. */
+async function tracedFrames(browser, page, speed) {
+  const out = {};
+  for (const t of TRACED) {
+    await sleep(300);
+    await page.evaluate(() => performance.clearMarks());
+    await browser.startTracing(page, { categories: Frames.CATEGORIES });
+    let r;
+    let buffer;
+    try {
+      r = await page.evaluate(t.fn, { ...t.args(speed), mark: MARK, timeoutMs: 120000 });
+      r.markTimes = await page.evaluate((name) => performance.getEntriesByName(name).map((e) => e.startTime), MARK);
+    } finally {
+      buffer = await browser.stopTracing();
+    }
+    if (process.env.BENCH_KEEP_TRACE)
+      fs.writeFileSync(path.join(process.env.BENCH_KEEP_TRACE, `${t.name}.json`), buffer);
+    const events = JSON.parse(buffer.toString('utf8')).traceEvents;
+    const b = Frames.frameBreakdown(events, MARK, { top: 10 });
+    out[t.name] = Frames.withPageRecords(b, r, Frames.firstMark(events, MARK));
+  }
+  return out;
+}
+
+async function session(browser, server, { speed, flings, log, trace = false }) {
   const load = os.loadavg()[0];
   server.resetRequests();
   const phone = await S.openPhone(browser, server);
@@ -33,15 +89,21 @@ async function session(browser, server, { speed, flings, log }) {
     out.imageBytesOnOpen = S.imageBytes(opened);
 
     await sleep(300);
-    const f = await page.evaluate(P.scrollAndRecord, { idleFrames: IDLE_FRAMES, speed, timeoutMs: 120000 });
-    const idleGaps = f.idle.slice(1).map((t, i) => t - f.idle[i]);
-    const gaps = f.scroll.slice(1).map((t, i) => t - f.scroll[i]);
+    const idle = await page.evaluate(P.idleFrames, { frames: IDLE_FRAMES });
+    const idleGaps = idle.slice(1).map((t, i) => t - idle[i]);
     out.idleFrameMs = S.median(idleGaps);
     out.idleFrameP95Ms = S.percentile(idleGaps, 95);
-    out.droppedFramePct = (100 * gaps.filter((g) => g > FRAME_SLACK * out.idleFrameMs).length) / gaps.length;
-    out.maxFrameGapMs = Math.max(...gaps);
+    await cdp.send('Performance.enable');
+    const before = await mainThreadMetrics(cdp);
+    const f = await page.evaluate(P.scrollAndRecord, { idleFrames: 1, speed, timeoutMs: 120000 });
+    const work = diffMetrics(before, await mainThreadMetrics(cdp));
+    Object.assign(out, frameFigures(f.scroll, out.idleFrameMs, ''));
     out.mostTilesMounted = f.tileMax;
-    out.scrollFrames = gaps.length;
+    out.scrollTaskMs = work.task;
+    out.scrollScriptMs = work.script;
+    out.scrollStyleLayoutMs = work.styleLayout;
+    out.scrollLayouts = work.layouts;
+    out.scrollLongFrames = f.loafs ? f.loafs.length : null;
 
     for (const fling of flings) {
       await sleep(300);
@@ -50,10 +112,16 @@ async function session(browser, server, { speed, flings, log }) {
       out[`redFrames${fling.speed}`] = r.redFrames;
       out[`flingFrames${fling.speed}`] = r.frames;
       out[`holes${fling.speed}`] = r.samples;
+      Object.assign(out, frameFigures(r.times, out.idleFrameMs, String(fling.speed)));
       out.mostTilesInFlings = Math.max(out.mostTilesInFlings ?? 0, r.tileMax);
     }
     await sleep(300);
     out.heapAfterScroll = await S.heapAfterCollection(cdp);
+    if (trace) {
+      // Apart from the figures above: a trace slows the page it records.
+      await sleep(300);
+      out.traced = await tracedFrames(browser, page, speed);
+    }
     out.loadAtEnd = os.loadavg()[0];
     out.pageErrors = phone.errors.slice();
     log(
@@ -62,8 +130,13 @@ async function session(browser, server, { speed, flings, log }) {
         flings
           .map((fl) => `${fl.speed}: ${out[`blankFrames${fl.speed}`]} blank ${out[`redFrames${fl.speed}`]} red`)
           .join(', ') +
-        `; load ${load.toFixed(1)}, idle ${out.idleFrameMs.toFixed(1)} ms`,
+        `; load ${load.toFixed(1)}, idle ${out.idleFrameMs.toFixed(1)} ms; main thread ${out.scrollTaskMs.toFixed(0)} ms`,
     );
+    for (const [name, b] of Object.entries(out.traced || {})) {
+      if (!b) continue;
+      log(`    traced ${name}, the ${b.longest.length} longest of ${b.frames} frames:`);
+      for (const fr of b.longest) log(`      ${Frames.describe(fr)}`);
+    }
     return out;
   } finally {
     await phone.context.close().catch(() => {});

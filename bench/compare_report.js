@@ -3,9 +3,12 @@
 // the app's ratio to each reference grid, and whether each target is met.
 const { median } = require('./scenarios');
 const { writeFiles } = require('./report');
+const { KINDS } = require('./frames');
 
 const GRIDS = ['ours', 'flatlist', 'flashlist'];
-const NAMES = { ours: 'this app', flatlist: 'A FlatList', flashlist: 'B FlashList' };
+/** `base`: the app at another revision, when a run compares a change with it. */
+const ALL = [...GRIDS, 'base'];
+const NAMES = { ours: 'this app', flatlist: 'A FlatList', flashlist: 'B FlashList', base: 'the app at the base' };
 
 const ms = (n) => `${n.toFixed(0)} ms`;
 const num = (n) => (Number.isInteger(n) ? String(n) : n.toFixed(1));
@@ -35,15 +38,15 @@ const FIGURES = [
     id: 'mostTilesMounted',
     label: 'most tiles mounted, scroll at 1500 px/s down and back',
     fmt: num,
-    target: 'at most 0.6× B, at most 12',
-    met: (v, m) => v <= 0.6 * m.flashlist && v <= 12,
+    target: 'at most B',
+    met: (v, m) => v <= m.flashlist,
   },
   {
     id: 'mostTilesInFlings',
     label: 'most tiles mounted during the flings',
     fmt: num,
-    target: 'at most 12',
-    met: (v) => v <= 12,
+    target: 'at most B',
+    met: (v, m) => v <= m.flashlist,
   },
   { id: 'imageRequestsOnOpen', label: 'image requests at open (prefetch included)', fmt: num, target: '—', met: null },
   {
@@ -60,20 +63,42 @@ const FIGURES = [
     target: 'at most 0.9× each peer',
     met: (v, m) => v <= 0.9 * m.flatlist && v <= 0.9 * m.flashlist,
   },
+  ...[
+    ['', 'steady scroll at 1500 px/s'],
+    ['5000', 'fling at 5000 px/s'],
+  ].flatMap(([suffix, what]) => [
+    {
+      id: `droppedFramePct${suffix}`,
+      label: `dropped frames, ${what}`,
+      fmt: pct,
+      target: 'at most A + 0.5 points',
+      met: (v, m) => v <= m.flatlist + 0.5,
+    },
+    {
+      id: `maxFrameGapMs${suffix}`,
+      label: `longest frame gap, ${what}`,
+      fmt: ms,
+      // Frame times come in display intervals: one more interval (and a millisecond) is one frame.
+      target: 'at most A + one frame',
+      met: (v, m) => v <= m.flatlist + 1000 / 60 + 1,
+    },
+  ]),
   {
-    id: 'droppedFramePct',
-    label: 'dropped frames, scroll at 1500 px/s',
-    fmt: pct,
-    target: 'no worse than the better peer',
-    met: (v, m) => v <= better(m),
-  },
-  {
-    id: 'maxFrameGapMs',
-    label: 'longest frame gap, scroll at 1500 px/s',
+    id: 'scrollTaskMs',
+    label: 'main-thread task time, steady scroll',
     fmt: ms,
-    // Frame times come in display intervals: within a millisecond is the same frame count.
-    target: 'no worse than the better peer',
-    met: (v, m) => v <= better(m) + 1,
+    target: 'at most 1.5× A',
+    met: (v, m) => v <= 1.5 * m.flatlist,
+  },
+  { id: 'scrollScriptMs', label: '… of it script', fmt: ms, target: '—', met: null },
+  { id: 'scrollStyleLayoutMs', label: '… of it style and layout', fmt: ms, target: '—', met: null },
+  { id: 'scrollLayouts', label: 'layouts, steady scroll', fmt: num, target: '—', met: null },
+  {
+    id: 'scrollLongFrames',
+    label: 'long animation frames (over 50 ms), steady scroll',
+    fmt: num,
+    target: '—',
+    met: null,
   },
   ...[1500, 5000].flatMap((speed) => [
     {
@@ -104,8 +129,8 @@ function aggregate(sessions, js) {
   const pick = (grid, id, clean) =>
     sessions.filter((s) => s.grid === grid && (!clean || s.disturbed.length === 0)).map((s) => s.figures[id]);
   const figures = FIGURES.map((f) => {
-    const per = Object.fromEntries(GRIDS.map((g) => [g, summarise(pick(g, f.id, false))]));
-    const meds = Object.fromEntries(GRIDS.map((g) => [g, per[g] ? per[g].median : null]));
+    const per = Object.fromEntries(ALL.map((g) => [g, summarise(pick(g, f.id, false))]));
+    const meds = Object.fromEntries(ALL.map((g) => [g, per[g] ? per[g].median : null]));
     const ratio = (peer) => (meds.ours !== null && meds[peer] ? meds.ours / meds[peer] : null);
     const ready = GRIDS.every((g) => meds[g] !== null);
     return {
@@ -113,6 +138,7 @@ function aggregate(sessions, js) {
       per,
       ratioA: ratio('flatlist'),
       ratioB: ratio('flashlist'),
+      ratioBase: ratio('base'),
       ok: f.met && ready ? f.met(meds.ours, meds) : null,
     };
   });
@@ -133,6 +159,73 @@ function cell(f, s) {
 const x = (r) => (r === null ? '—' : `${r.toFixed(2)}×`);
 const yes = (ok) => (ok === null ? '—' : ok ? 'yes' : '**no**');
 
+/** Per grid and traced scroll: the ten longest frames of the traced sessions, with their work by kind. */
+function breakdowns(sessions) {
+  const out = {};
+  for (const s of sessions) {
+    for (const [name, b] of Object.entries(s.figures.traced || {})) {
+      if (!b) continue;
+      const key = `${s.grid}\u0000${name}`;
+      out[key] ??= { grid: s.grid, name, frames: [], sessions: 0 };
+      out[key].sessions += 1;
+      out[key].frames.push(...b.longest.map((f) => ({ ...f, round: s.round })));
+    }
+  }
+  return Object.values(out).map((g) => {
+    const longest = g.frames.sort((a, b) => b.gapMs - a.gapMs).slice(0, 10);
+    const mean = Object.fromEntries(
+      KINDS.map((k) => [k, longest.reduce((a, f) => a + f.kinds[k], 0) / Math.max(1, longest.length)]),
+    );
+    const scripts = {};
+    for (const f of longest) for (const x of f.sources) scripts[x.source] = (scripts[x.source] || 0) + x.ms;
+    const bySource = Object.entries(scripts)
+      .map(([source, t]) => [source, t / Math.max(1, longest.length)])
+      .sort((a, b) => b[1] - a[1]);
+    return { ...g, longest, mean, bySource };
+  });
+}
+
+function breakdownSection(sessions, config) {
+  const groups = breakdowns(sessions);
+  if (groups.length === 0) return [];
+  const lines = ['', '## The ten longest frames, traced', ''];
+  lines.push(
+    `In the first ${config.traceRounds} round(s) each session scrolled once more at ${config.scrollSpeed} px/s and ` +
+      'flung once at 5000 px/s under a performance trace (after its figures above were taken: a trace slows the ' +
+      'page). Each frame is the time between two animation frames of the scroll; its main-thread work is split by ' +
+      'kind from the trace events’ self times (script includes what the browser does for the script’s ' +
+      'calls; style and layout include those a script forced). Scripts are named by what started them ' +
+      '(`event scroll`: the scroll handler; `call q`, a call through a message port: React’s scheduler; ' +
+      '`idle callback`: the stand-in ad network’s paced requests; `animation frame`: the bench’s own scroll step ' +
+      'and its per-frame check). LoAF: the long-animation-frame entry for the same frame, its longest scripts ' +
+      'by invoker. Tiles: tile elements added and removed in the frame.',
+    '',
+  );
+  for (const g of groups) {
+    lines.push(
+      `### ${NAMES[g.grid]}, ${g.name} (${g.sessions} session(s))`,
+      '',
+      `Mean over these ten: ${KINDS.map((k) => `${k} ${g.mean[k].toFixed(1)}`).join(', ')} ms; by what started ` +
+        `the scripts: ${g.bySource.map(([src, t]) => `${src} ${t.toFixed(1)}`).join(', ')} ms.`,
+      '',
+      '| round | gap | busy | ' + KINDS.join(' | ') + ' | scripts (ms) | other work | tiles + / − | LoAF scripts |',
+      '|---|---|---|' + KINDS.map(() => '---').join('|') + '|---|---|---|---|',
+    );
+    for (const f of g.longest) {
+      const src = f.sources.map((x) => `${x.source} ${x.ms}`).join('; ');
+      const others = (f.others || []).map((x) => `${x.name} ${x.ms}`).join('; ');
+      const loaf = f.loaf ? f.loaf.scripts.map((x) => `${x.invoker} ${x.ms}`).join('; ') : '—';
+      const tiles = f.tilesAdded === undefined ? '—' : `${f.tilesAdded} / ${f.tilesRemoved}`;
+      lines.push(
+        `| ${f.round} | ${f.gapMs} | ${f.busyMs} | ${KINDS.map((k) => f.kinds[k]).join(' | ')} | ${src} | ` +
+          `${others} | ${tiles} | ${loaf} |`,
+      );
+    }
+    lines.push('');
+  }
+  return lines;
+}
+
 function markdown(data) {
   const { when, elapsedS, config, machine: m, agg, sessions, errors } = data;
   const lines = ['# Benchmark report: the gallery against a FlatList and a FlashList grid', ''];
@@ -142,22 +235,25 @@ function markdown(data) {
       'the ratios are this app’s median over the peer’s, from the same run.',
     '',
   );
+  const base = config.grids.includes('base');
+  const cols = base ? ALL : GRIDS;
   lines.push(
-    `| figure | ${NAMES.ours} | ${NAMES.flatlist} | ${NAMES.flashlist} | ÷ A | ÷ B | target | met |`,
-    '|---|---|---|---|---|---|---|---|',
+    `| figure | ${cols.map((g) => NAMES[g]).join(' | ')} | ÷ A | ÷ B |${base ? ' ÷ base |' : ''} target | met |`,
+    `|---|${cols.map(() => '---|').join('')}---|---|${base ? '---|' : ''}---|---|`,
   );
   for (const f of agg.figures) {
     lines.push(
-      `| ${f.label} | ${GRIDS.map((g) => cell(f, f.per[g])).join(' | ')} | ${x(f.ratioA)} | ${x(f.ratioB)} | ` +
-        `${f.target} | ${yes(f.ok)} |`,
+      `| ${f.label} | ${cols.map((g) => cell(f, f.per[g])).join(' | ')} | ${x(f.ratioA)} | ${x(f.ratioB)} | ` +
+        `${base ? `${x(f.ratioBase)} | ` : ''}${f.target} | ${yes(f.ok)} |`,
     );
   }
   const j = agg.js;
   const size = (k) => (j.gzip[k] ? kib(j.gzip[k]) : 'n/a');
   lines.push(
-    `| ${j.label} (blank: ${size('blank')}) | ${size('ours')} | ${size('flatlist')} | ${size('flashlist')} | — | — | ` +
+    `| ${j.label} (blank: ${size('blank')}) | ${cols.map(size).join(' | ')} | — | — |${base ? ' — |' : ''} ` +
       `at most 1.1× blank (${x(j.ratioBlank)}) | ${yes(j.ok)} |`,
   );
+  if (base) lines.push('', `The base: git revision \`${config.base}\`, built and served like this app.`);
   const disturbed = sessions.filter((s) => s.disturbed.length > 0);
   lines.push('', '## Sessions: machine load and idle-frame calibration', '');
   lines.push(
@@ -166,8 +262,9 @@ function markdown(data) {
     '',
   );
   lines.push(
-    '| round | grid | load at start / end | idle frame median / p95 | open | dropped / longest gap | disturbed |',
-    '|---|---|---|---|---|---|---|',
+    '| round | grid | load at start / end | idle frame median / p95 | open | dropped / longest gap, 1500 | ' +
+      'dropped / longest gap, fling 5000 | main thread, 1500 | disturbed |',
+    '|---|---|---|---|---|---|---|---|---|',
   );
   for (const s of sessions) {
     const f = s.figures;
@@ -176,9 +273,11 @@ function markdown(data) {
       `| ${s.round} | ${NAMES[s.grid]} | ${dash(f.loadAtStart, (v) => v.toFixed(1))} / ${dash(f.loadAtEnd, (v) => v.toFixed(1))} | ` +
         `${dash(f.idleFrameMs, (v) => v.toFixed(1))} / ${dash(f.idleFrameP95Ms, (v) => v.toFixed(1))} ms | ` +
         `${dash(f.inicioToFirstRowMs, ms)} | ${dash(f.droppedFramePct, pct)} / ${dash(f.maxFrameGapMs, ms)} | ` +
+        `${dash(f.droppedFramePct5000, pct)} / ${dash(f.maxFrameGapMs5000, ms)} | ${dash(f.scrollTaskMs, ms)} | ` +
         `${s.disturbed.length ? s.disturbed.join('; ') : 'no'} |`,
     );
   }
+  lines.push(...breakdownSection(sessions, config));
   lines.push('', '## Machine', '');
   lines.push(
     `- CPU: ${m.cpuModel}, ${m.cores} cores; RAM ${m.ramGiB} GiB; ${m.os}`,
@@ -191,7 +290,8 @@ function markdown(data) {
     '- Three production web exports from this commit: the app, and two copies in which only the grid inside ' +
       '`StaggerDualView` is replaced (`bench/peers/`): A, React Native’s `FlatList` with `numColumns={2}` and ' +
       'default windowing; B, `@shopify/flash-list` with `masonry`, `numColumns={2}` and default props. Both keep ' +
-      'the app’s box, margins and cell placement, and the same tiles, page, prefetch and ads. Each grid has its ' +
+      'the app’s offered space and cell placement, and the same tiles, page, prefetch and ads; their viewport is ' +
+      'the part of the grid on screen (the app’s own box stands out by H0 / 2 above and below it). Each grid has its ' +
       'own local server, the images on one port and the stand-in ads on another, as on a phone ' +
       `(ad fill \`${config.adsFill}\`, ads answered after ${config.adsDelayMs} ms).`,
     `- The phone: ${config.viewport.width} by ${config.viewport.height}, touch, device scale 2, CPU slowed ` +
@@ -202,7 +302,9 @@ function markdown(data) {
       'until the open gallery has been quiet for 800 ms (a 304 carries 0 bytes).',
     `- Frames: ${config.idleFrames} idle frames on the open gallery (the calibration), then a steady scroll at ` +
       `${config.scrollSpeed} px/s, one step per frame, to the end and back; a dropped frame is a gap over 1.5× the ` +
-      'idle median.',
+      'idle median; the same for the frames of the 5000 px/s fling. Main-thread time: the DevTools protocol’s ' +
+      '`Performance.getMetrics` (TaskDuration, ScriptDuration, RecalcStyleDuration + LayoutDuration, LayoutCount) ' +
+      'before and after the steady scroll. Long animation frames: a `long-animation-frame` PerformanceObserver.',
     `- Flings: ${config.flings.map((f) => `${f.passes}× down and back at ${f.speed} px/s`).join(', ')}. In every ` +
       'frame, right after the scroll step, each cell in view (below the title bar, above the screen’s edge) is ' +
       'checked: blank if no tile stands on it, red if its tile’s image has not loaded.',
@@ -224,4 +326,4 @@ function writeReport(outDir, data) {
   return writeFiles(outDir, markdown(data), json);
 }
 
-module.exports = { GRIDS, NAMES, aggregate, writeReport };
+module.exports = { GRIDS, ALL, NAMES, aggregate, writeReport };

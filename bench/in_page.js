@@ -21,20 +21,62 @@ function installProbes(tileSelector) {
   } catch {
     bench.longTasks = null;
   }
+  // Frames over 50 ms with the scripts that ran in them; the browser keeps no buffer of them.
+  bench.loafs = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        bench.loafs.push({
+          start: e.startTime,
+          duration: e.duration,
+          blocking: e.blockingDuration,
+          renderStart: e.renderStart,
+          styleAndLayoutStart: e.styleAndLayoutStart,
+          scripts: (e.scripts || []).map((s) => ({
+            invoker: s.invoker,
+            type: s.invokerType,
+            fn: s.sourceFunctionName,
+            url: (s.sourceURL || '').split('/').pop(),
+            start: s.startTime,
+            duration: s.duration,
+            forcedLayout: s.forcedStyleAndLayoutDuration,
+          })),
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    bench.loafs = null;
+  }
+  // Tiles added to and removed from the document, by time, while tracking.
+  bench.tileLog = [];
+  const isTile = (n) => n.nodeType === 1 && n.matches(tileSelector);
+  const tilesIn = (n) => (n.nodeType !== 1 ? 0 : (isTile(n) ? 1 : 0) + n.querySelectorAll(tileSelector).length);
   const countTiles = () => document.querySelectorAll(tileSelector).length;
   bench.countTiles = countTiles;
   bench.startTracking = () => {
     bench.tileMax = countTiles();
+    bench.tileLog = [];
     bench.tracking = true;
   };
+  // What the probes saw between two times: the long animation frames and the tiles' comings and goings.
+  bench.seen = (from, to) => ({
+    loafs: bench.loafs ? bench.loafs.filter((l) => l.start + l.duration >= from && l.start <= to) : null,
+    tileLog: bench.tileLog.filter((e) => e.t >= from && e.t <= to),
+  });
   bench.stopTracking = () => {
     bench.tracking = false;
     return bench.tileMax;
   };
   const observer = new MutationObserver((records) => {
     let structural = false;
+    let added = 0;
+    let removed = 0;
     for (const r of records) {
       if (r.addedNodes.length || r.removedNodes.length) structural = true;
+      if (bench.tracking) {
+        for (const n of r.addedNodes) added += tilesIn(n);
+        for (const n of r.removedNodes) removed += tilesIn(n);
+      }
       for (const n of r.addedNodes) {
         if (n.nodeType !== 1) continue;
         if (n.matches('[data-testid="toast"]')) bench.toasts += 1;
@@ -42,6 +84,7 @@ function installProbes(tileSelector) {
       }
     }
     if (structural && bench.tracking) bench.tileMax = Math.max(bench.tileMax, countTiles());
+    if (added || removed) bench.tileLog.push({ t: performance.now(), added, removed });
   });
   const start = () => observer.observe(document.documentElement, { childList: true, subtree: true });
   if (document.documentElement) start();
@@ -120,7 +163,7 @@ async function fetchBare(urls) {
  * Calibrates the idle frame interval, then scrolls the top grid at a steady
  * speed to the end and back, one step per frame, recording every frame.
  */
-function scrollAndRecord({ idleFrames, speed, timeoutMs }) {
+function scrollAndRecord({ idleFrames, speed, timeoutMs, mark = null }) {
   const bench = window.__bench;
   const grids = document.querySelectorAll('[data-testid="stagger-grid"]');
   const grid = grids[grids.length - 1];
@@ -139,6 +182,8 @@ function scrollAndRecord({ idleFrames, speed, timeoutMs }) {
       return requestAnimationFrame(scrollStep);
     };
     const scrollStep = (ts) => {
+      // For a trace: each frame's start, in the trace's own clock.
+      if (mark) performance.mark(mark);
       scroll.push(ts);
       if (scrollStart === null) scrollStart = ts;
       const travelled = (speed * (ts - scrollStart)) / 1000;
@@ -155,6 +200,7 @@ function scrollAndRecord({ idleFrames, speed, timeoutMs }) {
           scroll,
           tileMax: bench.stopTracking(),
           longTasks: bench.longTasks ? tasks : null,
+          ...bench.seen(scrollStart, end),
         });
         return;
       }
@@ -172,7 +218,7 @@ function scrollAndRecord({ idleFrames, speed, timeoutMs }) {
  * whose image has not loaded (red). Cells follow the grid's own arithmetic
  * (spacing 25, aspect ratio 0.6), the same for every grid measured.
  */
-function flingAndCheck({ speed, passes, timeoutMs }) {
+function flingAndCheck({ speed, passes, timeoutMs, mark = null }) {
   const bench = window.__bench;
   const grids = document.querySelectorAll('[data-testid="stagger-grid"]');
   const grid = grids[grids.length - 1];
@@ -189,7 +235,10 @@ function flingAndCheck({ speed, passes, timeoutMs }) {
   const count = 41;
   const max = grid.scrollHeight - grid.clientHeight;
   grid.scrollTop = 0;
-  const gridTop = grid.getBoundingClientRect().top;
+  // The first cell's top at offset 0: the top of the space the grid is offered, wherever
+  // the scrolling box itself stands (the app's box stands out by H0 / 2 above it).
+  const offered = [...document.querySelectorAll('[data-testid="stagger-offered"]')].pop();
+  const firstTop = offered ? offered.getBoundingClientRect().top : grid.getBoundingClientRect().top + h0 / 2;
   const loaded = (i) => {
     const img = document.querySelector(`[data-testid="tile-image-${i}"] img`);
     return !!img && img.complete && img.naturalWidth > 0;
@@ -199,7 +248,7 @@ function flingAndCheck({ speed, passes, timeoutMs }) {
     let red = false;
     const missing = [];
     for (let i = 0; i < count; i++) {
-      const top = gridTop + h0 / 2 + Math.floor(i / 2) * (cellH + spacing) + (i % 2 ? h0 / 2 : 0) - y;
+      const top = firstTop + Math.floor(i / 2) * (cellH + spacing) + (i % 2 ? h0 / 2 : 0) - y;
       if (top + cellH <= viewTop + 1 || top >= viewBottom - 1) continue;
       const tile = document.querySelector(`[data-testid="tile-${i}"]`);
       const r = tile ? tile.getBoundingClientRect() : null;
@@ -219,18 +268,22 @@ function flingAndCheck({ speed, passes, timeoutMs }) {
     let blankFrames = 0;
     let redFrames = 0;
     let start = null;
+    const times = [];
     // The first frames with a hole, for a trace: offset, direction and the cells.
     const samples = [];
     let lastY = 0;
     const guard = window.setTimeout(() => reject(new Error('fling did not finish in time')), timeoutMs);
     bench.startTracking();
     const step = (ts) => {
+      if (mark) performance.mark(mark);
+      times.push(ts);
       if (start === null) start = ts;
       const travelled = (speed * (ts - start)) / 1000;
       if (travelled >= 2 * max * passes) {
         grid.scrollTop = 0;
         window.clearTimeout(guard);
-        resolve({ frames, blankFrames, redFrames, samples, tileMax: bench.stopTracking() });
+        const seen = bench.seen(start, performance.now());
+        resolve({ frames, blankFrames, redFrames, samples, times, tileMax: bench.stopTracking(), ...seen });
         return;
       }
       const leg = travelled % (2 * max);
@@ -245,6 +298,19 @@ function flingAndCheck({ speed, passes, timeoutMs }) {
       }
       lastY = y;
       requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+/** Records `frames` animation frames on the page as it stands; their times. */
+function idleFrames({ frames }) {
+  return new Promise((resolve) => {
+    const times = [];
+    const step = (ts) => {
+      times.push(ts);
+      if (times.length < frames) requestAnimationFrame(step);
+      else resolve(times);
     };
     requestAnimationFrame(step);
   });
@@ -278,6 +344,7 @@ module.exports = {
   fetchBare,
   scrollAndRecord,
   flingAndCheck,
+  idleFrames,
   gridScrollTop,
   toastCount,
   heldAds,

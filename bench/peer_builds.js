@@ -1,7 +1,7 @@
 'use strict';
 // The reference grids: scratch copies of the app at this commit in which only
 // the grid inside StaggerDualView is replaced by a list from bench/peers.
-const { execFile } = require('node:child_process');
+const { execFile, execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -58,6 +58,27 @@ function makePeerApp(peer) {
   return dir;
 }
 
+/**
+ * A scratch copy of the app as it stands at the git revision `ref` (or in the folder
+ * `ref`, for an experiment kept out of the history), to run beside this one.
+ */
+function makeBaseApp(ref) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelvo-base-'));
+  if (fs.existsSync(ref) && fs.statSync(ref).isDirectory()) {
+    for (const rel of COPIED) {
+      const from = path.join(ref, rel);
+      if (fs.existsSync(from)) fs.cpSync(from, path.join(dir, rel), { recursive: true });
+    }
+  } else {
+    const tar = path.join(dir, '.base.tar');
+    execFileSync('git', ['-C', ROOT, 'archive', '--format=tar', '-o', tar, ref]);
+    execFileSync('tar', ['-xf', tar, '-C', dir]);
+    fs.rmSync(tar);
+  }
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
 /** The production web export of the app in `appDir` with the given build settings; builds may run side by side. */
 function exportAt(appDir, outDir, env, timeoutMs) {
   fs.rmSync(outDir, { recursive: true, force: true });
@@ -92,4 +113,4 @@ function assertOrigin(webRoot, origin) {
   if (!found) throw new Error(`the export in ${webRoot} was not built for ${origin}`);
 }
 
-module.exports = { GRID_FILE, PEERS, swapGrid, makePeerApp, exportAt, assertOrigin };
+module.exports = { GRID_FILE, PEERS, swapGrid, makePeerApp, makeBaseApp, exportAt, assertOrigin };

@@ -14,7 +14,7 @@ const { ensureWallpapers } = require('../tools/artwork');
 const { makeBlankApp, exportBlank, jsSize } = require('./size');
 const { timingPass, roundsPass, PHONE, CPU_SLOWDOWN } = require('./scenarios');
 const { runRecord, aggregate, machine, writeReport } = require('./report');
-const { PEERS, makePeerApp, exportAt, assertOrigin } = require('./peer_builds');
+const { PEERS, makePeerApp, makeBaseApp, exportAt, assertOrigin } = require('./peer_builds');
 const { session, disturbance } = require('./compare');
 const compareReport = require('./compare_report');
 
@@ -199,13 +199,31 @@ async function ownMain(argv) {
 }
 
 function parseCompareArgs(argv) {
-  const opts = { rounds: 6, speed: 1500, limitMin: 45, copy: true, grids: compareReport.GRIDS };
+  const opts = parseCompareFlags(argv);
+  if (opts.base && !opts.grids.includes('base')) opts.grids = [...opts.grids, 'base'];
+  return opts;
+}
+
+function parseCompareFlags(argv) {
+  const opts = { rounds: 6, speed: 1500, limitMin: 60, copy: true, grids: compareReport.GRIDS, traceRounds: 2 };
   const numbers = { '--rounds': 'rounds', '--speed': 'speed', '--limit-min': 'limitMin' };
   return parseOptions(argv, opts, numbers, (a, next) => {
+    if (a === '--base') {
+      // The app at another revision, run interleaved with this one as a fourth grid.
+      opts.base = String(next() || '');
+      if (!opts.base) throw new Error('--base needs a git revision');
+      return true;
+    }
+    if (a === '--trace-rounds') {
+      const v = Number(next());
+      if (!Number.isInteger(v) || v < 0) throw new Error('--trace-rounds needs a whole number');
+      opts.traceRounds = v;
+      return true;
+    }
     if (a === '--grids') {
       opts.grids = String(next() || '').split(',');
-      if (!opts.grids.every((g) => compareReport.GRIDS.includes(g))) {
-        throw new Error(`--grids takes some of ${compareReport.GRIDS.join(',')}`);
+      if (!opts.grids.every((g) => compareReport.ALL.includes(g))) {
+        throw new Error(`--grids takes some of ${compareReport.ALL.join(',')} (base with --base)`);
       }
       // A partial run has no peer to compare with: it does not replace the committed report.
       opts.copy = false;
@@ -214,6 +232,8 @@ function parseCompareArgs(argv) {
     if (a !== '--help' && a !== '-h') return false;
     usage(
       'usage: npm run bench -- [--rounds N] [--speed PX_PER_S] [--limit-min MIN] [--no-copy] [--grids ours,flatlist,flashlist]\n' +
+        '                        [--trace-rounds N (the first N rounds also trace the scroll; default 2)]\n' +
+        '                        [--base REV (also the app at that git revision, interleaved)]\n' +
         '       npm run bench -- --own [--help]',
     );
     return true;
@@ -245,7 +265,10 @@ async function compareMain(argv) {
       const [port, adsPort] = free.slice(2 * i, 2 * i + 2);
       const origins = loopbackOrigins(port, adsPort);
       let appDir = ROOT;
-      if (grid !== 'ours') {
+      if (grid === 'base') {
+        appDir = makeBaseApp(opts.base);
+        cleanups.push(() => fs.rmSync(appDir, { recursive: true, force: true }));
+      } else if (grid !== 'ours') {
         appDir = makePeerApp(grid);
         cleanups.push(() => fs.rmSync(appDir, { recursive: true, force: true }));
       }
@@ -293,7 +316,8 @@ async function compareMain(argv) {
       for (const grid of order) {
         log(`  ${grid}`);
         try {
-          const figures = await session(browser, servers[grid], { speed: opts.speed, flings: FLINGS, log });
+          const trace = round <= opts.traceRounds;
+          const figures = await session(browser, servers[grid], { speed: opts.speed, flings: FLINGS, log, trace });
           for (const err of figures.pageErrors) errors.push(`round ${round}, ${grid}, page error: ${err}`);
           sessions.push({ round, grid, figures, disturbed: disturbance(figures, { cores }) });
         } catch (e) {
@@ -318,6 +342,8 @@ async function compareMain(argv) {
         adsFill: ADS.fill,
         adsDelayMs: ADS.delayMs,
         peers: PEERS,
+        traceRounds: opts.traceRounds,
+        base: opts.base ?? null,
       },
       machine: machine(browser.version()),
       loadBefore,

@@ -103,6 +103,25 @@ test('one full-screen request per tile state created, one banner per details pag
   await app.close();
 });
 
+test("the ad requests are sent by the build's worker: the page itself fetches none", async () => {
+  const app = await h.openApp(server, { skipSplash: true });
+  const { page } = app;
+  await adsAnswered(page, 'interstitial', 1);
+  await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
+  await closeAd(page);
+  const mounted = (await h.mountedTiles(page)).length;
+  await adsAnswered(page, 'interstitial', 1 + mounted);
+  await h.openTile(page, 0);
+  await adsAnswered(page, 'banner', 1);
+  // A worker's fetches are in its own timeline, not the page's.
+  const fromPage = await page.evaluate(
+    () => performance.getEntriesByType('resource').filter((e) => /\/ads\/(interstitial|banner)\?/.test(e.name)).length,
+  );
+  expect(fromPage).toBe(0);
+  expect(app.problems.pageErrors).toEqual([]);
+  await app.close();
+});
+
 test('unshown tile ads are given back when their tiles are scrolled far away and when the gallery closes', async () => {
   const app = await h.openApp(server, { skipSplash: true });
   const { page } = app;

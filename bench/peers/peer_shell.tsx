@@ -1,5 +1,7 @@
-// The reference grids' shared shell: the same offered space, box, margins and
-// cell placement as the app's own grid, so only the list inside differs.
+// The reference grids' shared shell: the same offered space and cell placement
+// as the app's own grid, so only the list inside differs. The app's box stands
+// out by H0 / 2 above and below the offered space; a list's viewport is the
+// offered space itself, the part of the grid on screen.
 import React, { useCallback, useMemo } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import type { StaggerGeometry } from '../../lib/lab/stagger_geometry';
@@ -63,11 +65,13 @@ export function peerGrid(List: React.ComponentType<PeerListProps>) {
             data={data}
             renderItem={renderItem}
             keyExtractor={String}
-            style={[styles.box, { top: -geometry.overhang, height: geometry.boxHeight, width: geometry.width }]}
+            // The part of the grid a person sees is the list's viewport, as a developer using the
+            // list would give it; the cells stand where the app draws them at every offset.
+            style={[styles.box, { top: 0, height: geometry.maxHeight, width: geometry.width }]}
             contentContainerStyle={{
-              paddingTop: geometry.topMargin,
+              paddingTop: geometry.topMargin - geometry.overhang,
               // The last row's item already carries one spacing below it.
-              paddingBottom: geometry.bottomMargin - geometry.spacing,
+              paddingBottom: geometry.bottomMargin - geometry.overhang - geometry.spacing,
             }}
           />
         ) : null}

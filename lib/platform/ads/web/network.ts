@@ -2,6 +2,7 @@
 // on an origin of its own as a phone's ad SDK has its own hosts, so that the images never
 // wait for a connection behind ads. No server, no ads.
 import { settings } from '../../../settings';
+import { sendAdRequest } from './transport';
 
 export type AdKind = 'interstitial' | 'banner';
 
@@ -44,14 +45,11 @@ export async function requestAd(kind: AdKind, unitId: string, signal: AbortSigna
   // A production build has no stand-in and so no ads.
   if (origin === null) throw new Error('this build has no ad network');
   if (REQUEST_PACING[kind] === 'when idle') await whenIdle(idleCapMs);
-  // Not from the HTTP cache: identical cacheable requests would also wait for each other there.
-  const res = await fetch(`${origin}/ads/${kind}?unit=${encodeURIComponent(unitId)}`, {
-    signal,
-    cache: 'no-store',
-  });
+  // Sent from a worker where one runs, as a phone's ad SDK works off the JavaScript thread.
+  const res = await sendAdRequest(`${origin}/ads/${kind}?unit=${encodeURIComponent(unitId)}`, signal);
   if (res.status === 204) throw new Error('no fill');
   if (res.status !== 200) throw new Error(`ad request answered ${res.status}`);
-  const body: unknown = await res.json();
+  const body = res.body;
   if (!isServed(body, kind)) throw new Error('malformed ad response');
   return creativeUrl(origin, body.creative);
 }
