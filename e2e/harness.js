@@ -102,7 +102,7 @@ function watchContentPolicy(context, page) {
  * Opens the app in a fresh phone-sized page. Collects uncaught errors,
  * unhandled rejections and console errors so that tests can assert none came.
  */
-async function openApp(server, { skipSplash = false, beforeLoad } = {}) {
+async function openApp(server, { skipSplash = false, beforeLoad, waitUntil = 'load' } = {}) {
   const b = await browser();
   const context = await b.newContext({
     viewport: PHONE,
@@ -119,7 +119,7 @@ async function openApp(server, { skipSplash = false, beforeLoad } = {}) {
     if (msg.type() === 'error') problems.consoleErrors.push(msg.text());
   });
   if (beforeLoad) await beforeLoad(page, context);
-  await page.goto(server.url + '/');
+  await page.goto(server.url + '/', { waitUntil });
   if (skipSplash) await waitForStartPage(page);
   return { page, context, problems, close: () => context.close() };
 }
@@ -285,6 +285,7 @@ module.exports = {
   useServer,
   NO_ADS,
   openApp,
+  browser,
   closeBrowser,
   waitForStartPage,
   box,

@@ -1,7 +1,6 @@
 // The two weights used, not the package index, which carries every weight and its metadata.
 import { Sen_400Regular } from '@expo-google-fonts/sen/400Regular';
 import { Sen_700Bold } from '@expo-google-fonts/sen/700Bold';
-import materialIcons from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 import { NavigationContainer, type LinkingOptions, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -17,9 +16,10 @@ import { AppChrome } from './platform/app_chrome';
 import { pageShown } from './platform/page_focus';
 import { allowPortraitOnly, bindToolkit, setTransparentStatusBar } from './platform/system_ui';
 import { DetailsPage } from './pages/details_page';
+import { ICON_FONTS } from './pages/icons';
 import { PaginaInicio } from './pages/Inicio_page';
 import { SplashScreen } from './splas/splash_screen';
-import { ICON_FONT, rootTheme, SEN, SEN_BOLD } from './theme';
+import { rootTheme, SEN, SEN_BOLD } from './theme';
 
 export const APP_TITLE = 'Material App';
 export const SUPPORTED_LOCALES = ['en-US'] as const;
@@ -87,7 +87,7 @@ function useFollowPages(): (state: NavigationState | undefined) => void {
 
 export function MyApp() {
   // Fonts load while the splash shows; nothing waits for them.
-  useFonts({ [SEN]: Sen_400Regular, [SEN_BOLD]: Sen_700Bold, [ICON_FONT]: materialIcons });
+  useFonts({ [SEN]: Sen_400Regular, [SEN_BOLD]: Sen_700Bold, ...ICON_FONTS });
   const followPages = useFollowPages();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -25,6 +25,9 @@ function checkReleaseBundle(code, settings) {
   }
   const reads = [...code.matchAll(/process\.env(?:\.(?:APP_|EXPO_PUBLIC_)\w*|\s*\[)/g)].map((m) => m[0]);
   for (const read of new Set(reads)) problems.push(`the bundle reads ${read} when it runs`);
+  // What the browser tests and the bench read from the page belongs to development builds only.
+  for (const hook of new Set(code.match(/\b__mirelvo\w*/g) || []))
+    problems.push(`the bundle carries the test hook ${hook}`);
   return problems;
 }
 

@@ -41,6 +41,11 @@ it.each([
       'the bundle reads process.env.EXPO_PUBLIC_IMAGE_ORIGIN when it runs',
     ],
   ],
+  [
+    'the test hook the browser tests read',
+    `${INLINED};globalThis.__mirelvoAds={heldCount:()=>n.heldCount()}`,
+    ['the bundle carries the test hook __mirelvoAds'],
+  ],
 ])('%s', (_what, code, problems) => {
   expect(checkReleaseBundle(code, SETTINGS)).toEqual(problems);
 });

@@ -50,6 +50,22 @@ function originsEnv({ imageOrigin, adOrigin }) {
   return { EXPO_PUBLIC_IMAGE_ORIGIN: imageOrigin, EXPO_PUBLIC_AD_ORIGIN: adOrigin };
 }
 
+const APP_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/;
+
+/**
+ * The page starts the app's script through public/boot.js, once its own splash picture is on
+ * screen, and asks for the script at once with a preload. Returns the page unchanged when it
+ * has no boot script (a build made without public/).
+ */
+function startAfterSplash(html) {
+  const found = APP_SCRIPT.exec(html);
+  if (!found || !html.includes('id="boot-splash"')) return html;
+  const app = found[1];
+  return html
+    .replace(found[0], `<script src="/boot.js" data-app="${app}" defer></script>`)
+    .replace('</head>', `<link rel="preload" as="script" href="${app}" />\n  </head>`);
+}
+
 function exportWeb(outDir, origins, extraEnv = {}) {
   fs.rmSync(outDir, { recursive: true, force: true });
   execFileSync(
@@ -68,6 +84,8 @@ function exportWeb(outDir, origins, extraEnv = {}) {
       },
     },
   );
+  const page = path.join(outDir, 'index.html');
+  fs.writeFileSync(page, startAfterSplash(fs.readFileSync(page, 'utf8')));
   return outDir;
 }
 
@@ -114,4 +132,14 @@ function retargetExport(srcDir, outDir, replacements) {
   return outDir;
 }
 
-module.exports = { ROOT, freePort, freePorts, exportWeb, loopbackOrigins, originsEnv, retargetExport, privateTmp };
+module.exports = {
+  ROOT,
+  freePort,
+  freePorts,
+  exportWeb,
+  startAfterSplash,
+  loopbackOrigins,
+  originsEnv,
+  retargetExport,
+  privateTmp,
+};

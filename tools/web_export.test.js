@@ -56,3 +56,24 @@ test('origins swapped with each other are each replaced once', () => {
     new RegExp(`^a=\\{ORIGIN:"${ADS_FROM}"\\}.*d=\\{AD:"${FROM}"\\};$`),
   );
 });
+
+describe('startAfterSplash', () => {
+  const { startAfterSplash } = require('./web_export');
+  const script = '<script src="/_expo/static/js/web/index-abc123.js" defer></script>';
+  const page = (body) => `<html><head><title>t</title></head><body>${body}</body></html>`;
+
+  test('a page with its own splash starts the app through boot.js and preloads the app script', () => {
+    const out = startAfterSplash(page(`<div id="boot-splash"></div>${script}`));
+    expect(out).not.toContain(script);
+    expect(out).toContain('<script src="/boot.js" data-app="/_expo/static/js/web/index-abc123.js" defer></script>');
+    const head = out.slice(0, out.indexOf('</head>'));
+    expect(head).toContain('<link rel="preload" as="script" href="/_expo/static/js/web/index-abc123.js" />');
+  });
+
+  test.each([
+    ['no splash of its own', page(script)],
+    ['no app script', page('<div id="boot-splash"></div>')],
+  ])('a page with %s is left as it is', (_what, html) => {
+    expect(startAfterSplash(html)).toBe(html);
+  });
+});

@@ -98,9 +98,10 @@ describe('roles and names', () => {
       if (variant === 'native') {
         expect(within(page).getByRole('image', { name: 'Fondo 4 de 41' })).toBe(picture);
       } else {
-        // The browser reads the <img>'s alt, inside a box that is not hidden.
+        // The box is the named picture, whether the image came or failed; its <img> is not read again.
         expect(isHiddenFromAccessibility(picture)).toBe(false);
-        expect(picture.findByType('img' as never).props.alt).toBe('Fondo 4 de 41');
+        expect(picture.props).toMatchObject({ role: 'img', 'aria-label': 'Fondo 4 de 41' });
+        expect(picture.findByType('img' as never).props.alt).toBe('');
       }
       expect(mountedBanners.size).toBe(1);
       act(() => [...mountedBanners][0]!.onAdLoaded!({ width: 320, height: 50 }));

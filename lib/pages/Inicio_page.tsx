@@ -1,11 +1,11 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useInterstitialSlot } from '../ads/hooks';
 import { prefetchFirstRows } from '../lab/gallery_prefetch';
 import type { RootStackParamList } from '../navigation';
-import background from '../../assets/images/lejossbien.png';
+import { afterPicture, AppPicture } from '../platform/picture';
 
 // Sen's line is 1.2 em: at twice its size the 20 label is 48 high, inside the 50-high box; larger it would spill.
 const LABEL_MAX_SCALE = 2;
@@ -17,8 +17,9 @@ export function PaginaInicio() {
   const slot = useInterstitialSlot();
   const { width } = useWindowDimensions();
   const theme = useTheme();
-  // While the start page shows, so that the gallery opens on images already in the cache.
-  useEffect(() => prefetchFirstRows(), []);
+  // While the start page shows, so that the gallery opens on images already in the cache; only
+  // once the start picture has come (or failed), never competing with it.
+  useEffect(() => afterPicture('start', prefetchFirstRows), []);
 
   const onPress = () => {
     slot.showIfLoaded();
@@ -27,14 +28,7 @@ export function PaginaInicio() {
 
   return (
     <View style={styles.page} testID="pagina-inicio">
-      <Image
-        source={background}
-        resizeMode="cover"
-        style={styles.background}
-        accessibilityIgnoresInvertColors
-        aria-hidden
-        testID="inicio-background"
-      />
+      <AppPicture name="start" fit="cover" testID="inicio-background" />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="INICIO"
@@ -55,8 +49,6 @@ export function PaginaInicio() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  // Covers the whole page, cropping what does not fit, centred.
-  background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   button: {
     position: 'absolute',
     bottom: START_BUTTON.bottom,

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBannerSlot } from '../ads/hooks';
 import type { RootStackParamList, ScreenProps } from '../navigation';
@@ -16,7 +16,7 @@ import { shareFiles } from '../platform/share_sheet';
 import { showToast } from '../platform/toast';
 import { setHomeScreenWallpaper } from '../platform/wallpaper';
 import { wallpaperNameOf } from '../src/lista_imagenes';
-import { ICON_FONT } from '../theme';
+import { Icon, type IconName } from './icons';
 
 export const WALLPAPER_TOAST = 'Fondo Aplicado';
 export const SAVED_TOAST = 'Descarga Realizada';
@@ -65,11 +65,6 @@ export function startAction(what: string, imageUrl: string, action: (url: string
 
 // ---- the page ----
 
-// The Material Icons glyphs this page draws, as text in the icon font that main()
-// loads: the icon package's full map and components would add about 20 KB of gzipped JS.
-const ICON_GLYPHS = { 'arrow-back-ios-new': 58090, share: 59405, download: 61584, wallpaper: 57788 };
-type IconName = keyof typeof ICON_GLYPHS;
-
 function RoundButton({
   icon,
   label,
@@ -83,9 +78,7 @@ function RoundButton({
 }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.round, style]}>
-      <Text style={styles.icon} selectable={false}>
-        {String.fromCodePoint(ICON_GLYPHS[icon])}
-      </Text>
+      <Icon name={icon} />
     </Pressable>
   );
 }
@@ -153,5 +146,4 @@ const styles = StyleSheet.create({
   back: { position: 'absolute', left: 10, top: 30 },
   actions: { position: 'absolute', right: 10, bottom: 80, justifyContent: 'flex-end' },
   gap: { marginTop: 10 },
-  icon: { fontFamily: ICON_FONT, fontSize: 25, color: 'white', fontWeight: 'normal', fontStyle: 'normal' },
 });

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../navigation';
+import { AppPicture, dismissPageSplash, keepOwnAssets, preloadPicture } from '../platform/picture';
 import { startOneShot } from '../platform/timer';
-import splashPicture from '../../assets/images/splashte.png';
 
 export const SPLASH_MS = 5000;
 
@@ -19,23 +19,24 @@ export function SplashScreen() {
     });
     return state;
   });
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // The start page's picture is fetched and decoded during the splash, after the splash's own;
+    // the rest of the app's own assets after both.
+    const startPicture = () =>
+      preloadPicture('start')
+        .finally(keepOwnAssets)
+        .catch(() => {});
+    preloadPicture('splash').then(startPicture, startPicture);
+    return () => {
       page.shown = false;
-    },
-    [page],
-  );
+      dismissPageSplash();
+    };
+  }, [page]);
   return (
     <View style={styles.page} testID="splash-screen">
       <View style={styles.body}>
-        <Image
-          source={splashPicture}
-          style={styles.picture}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-          aria-hidden
-          testID="splash-picture"
-        />
+        {/* The page's own splash stays over this one until this picture is on screen. */}
+        <AppPicture name="splash" fit="contain" testID="splash-picture" onShown={dismissPageSplash} />
       </View>
       <ActivityIndicator
         style={styles.busy}
@@ -52,7 +53,5 @@ export function SplashScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  // At its own size, scaled down to fit only when larger than the screen.
-  picture: { maxWidth: '100%', maxHeight: '100%' },
   busy: { position: 'absolute', right: 40, bottom: 20 },
 });

@@ -67,6 +67,21 @@ async function softBackdrop(stops, blobs) {
 }
 
 const PNG_SMALL = { palette: true, colours: 256, dither: 1, compressionLevel: 9, effort: 10 };
+// The two full-screen pictures are soft gradients: half the dithering keeps them smooth on a
+// phone's screen at 1:1 and leaves the PNG a third smaller (the noise is what deflate cannot pack).
+const PNG_PICTURE = { ...PNG_SMALL, dither: 0.5 };
+
+// The web build's copies: sized for a phone browser's screen (720 device pixels wide covers
+// 412 CSS pixels at 1.75), in WebP; the placeholder is inlined in the page.
+const WEB_WIDTH = 720;
+const PLACEHOLDER_WIDTH = 24;
+const PLACEHOLDER_PATTERN = /data:image\/webp;base64,[A-Za-z0-9+/=]*/;
+
+/** The page's template with the splash placeholder inlined where it stands. */
+function withPlaceholder(html, placeholder) {
+  if (!PLACEHOLDER_PATTERN.test(html)) throw new Error('public/index.html has no inlined WebP placeholder to replace');
+  return html.replace(PLACEHOLDER_PATTERN, `data:image/webp;base64,${placeholder.toString('base64')}`);
+}
 
 async function splash() {
   const bg = await softBackdrop(
@@ -91,7 +106,7 @@ async function splash() {
       { input: mark, left: Math.round((W - markSize) / 2), top },
       { input: word, left: Math.round((W - wm.width) / 2), top: top + markSize + 70 },
     ])
-    .png(PNG_SMALL)
+    .png()
     .toBuffer();
 }
 
@@ -127,16 +142,25 @@ async function startBackground() {
   const fg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}"><defs>${defs}</defs>${starField(r, 70, 900)}${body}</svg>`;
   return sharp(bg)
     .composite([{ input: Buffer.from(fg) }])
-    .png(PNG_SMALL)
+    .png()
     .toBuffer();
 }
 
 async function makeAssets(root = REPO) {
   const images = path.join(root, 'assets', 'images');
+  const web = path.join(root, 'public');
   await fs.promises.mkdir(images, { recursive: true });
+  const splashSource = await splash();
+  const startSource = await startBackground();
+  const webCopy = (source) => sharp(source).resize(WEB_WIDTH).webp({ quality: 80, effort: 6 }).toBuffer();
+  const template = path.join(web, 'index.html');
+  const placeholder = await sharp(splashSource).resize(PLACEHOLDER_WIDTH).webp({ quality: 60 }).toBuffer();
   const out = {
-    [path.join(images, 'splashte.png')]: await splash(),
-    [path.join(images, 'lejossbien.png')]: await startBackground(),
+    [path.join(images, 'splashte.png')]: await sharp(splashSource).png(PNG_PICTURE).toBuffer(),
+    [path.join(images, 'lejossbien.png')]: await sharp(startSource).png(PNG_PICTURE).toBuffer(),
+    [path.join(web, 'splashte.webp')]: await webCopy(splashSource),
+    [path.join(web, 'lejossbien.webp')]: await webCopy(startSource),
+    [template]: Buffer.from(withPlaceholder(await fs.promises.readFile(template, 'utf8'), placeholder)),
     [path.join(root, 'assets', 'icon.png')]: await sharp(Buffer.from(markSvg(1024, 'square')))
       .flatten()
       .png(PNG_SMALL)
@@ -156,4 +180,16 @@ async function makeAssets(root = REPO) {
   return Object.keys(out);
 }
 
-module.exports = { BRAND, markBody, markSvg, wordmark, softBackdrop, PNG_SMALL, splash, startBackground, makeAssets };
+module.exports = {
+  BRAND,
+  markBody,
+  markSvg,
+  wordmark,
+  softBackdrop,
+  PNG_SMALL,
+  WEB_WIDTH,
+  splash,
+  startBackground,
+  withPlaceholder,
+  makeAssets,
+};

@@ -11,20 +11,33 @@ export type { NetworkImageProps } from './types';
  * thread.
  */
 export function NetworkImage({ uri, style, testID, priority, alt, onLoad, onError }: NetworkImageProps) {
-  // The img carries the picture's name as its alt; without one the box is hidden, as its button names it.
+  // A failed image leaves only its box's colour: no broken-image glyph, no alt text drawn. The
+  // box carries the picture's name, so it stays the same whether the image came or not; without
+  // one the box is hidden, as its button names it.
+  const [failedUri, setFailedUri] = React.useState<string | null>(null);
+  const failed = failedUri === uri;
   return (
-    <View style={[styles.box, style]} testID={testID} aria-hidden={alt === undefined}>
+    <View
+      style={[styles.box, style]}
+      testID={testID}
+      role={alt !== undefined ? 'img' : undefined}
+      aria-label={alt}
+      aria-hidden={alt === undefined}
+    >
       {uri ? (
         <img
           src={uri}
-          alt={alt ?? ''}
+          alt=""
           draggable={false}
           decoding="async"
           loading="eager"
           fetchPriority={priority === 'high' ? 'high' : 'auto'}
-          style={IMG_STYLE}
+          style={failed ? FAILED_IMG_STYLE : IMG_STYLE}
           onLoad={onLoad}
-          onError={onError}
+          onError={() => {
+            setFailedUri(uri);
+            onError?.();
+          }}
         />
       ) : null}
     </View>
@@ -40,6 +53,7 @@ const IMG_STYLE: React.CSSProperties = {
   objectFit: 'cover',
   objectPosition: '50% 50%',
 };
+const FAILED_IMG_STYLE: React.CSSProperties = { ...IMG_STYLE, visibility: 'hidden' };
 
 // Images fetched ahead, held so the browser keeps them in its memory cache: an
 // <img> with the same address, built again after a scroll back, is complete at

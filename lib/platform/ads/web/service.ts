@@ -122,13 +122,17 @@ export const ads: AdService = {
   heldCount: () => interstitials.size + [...banners.values()].filter((b) => b.state !== 'failed').length,
 };
 
-(
-  globalThis as typeof globalThis & {
-    __mirelvoAds?: { heldCount: () => number; counts: () => typeof counts; loading: () => number };
-  }
-).__mirelvoAds = {
-  heldCount: () => ads.heldCount(),
-  counts: () => ({ ...counts }),
-  // Interstitials asked for whose load has not ended yet: none means every slot has its answer.
-  loading: () => [...interstitials.values()].filter((r) => r.state === 'loading').length,
-};
+// What the browser tests and the bench read from the page. A release build has none: the
+// bundler inlines the build kind, and the minifier drops the branch.
+if (process.env.EXPO_PUBLIC_APP_ENV !== 'production') {
+  (
+    globalThis as typeof globalThis & {
+      __mirelvoAds?: { heldCount: () => number; counts: () => typeof counts; loading: () => number };
+    }
+  ).__mirelvoAds = {
+    heldCount: () => ads.heldCount(),
+    counts: () => ({ ...counts }),
+    // Interstitials asked for whose load has not ended yet: none means every slot has its answer.
+    loading: () => [...interstitials.values()].filter((r) => r.state === 'loading').length,
+  };
+}
