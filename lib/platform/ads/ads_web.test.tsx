@@ -188,6 +188,19 @@ describe('showing a full-screen ad', () => {
     fireEvent.press(screen.getByTestId('interstitial-close'));
     expect(first.handlers.onDismissed).toHaveBeenCalledWith(first.ad);
   });
+  it.each([
+    ['the ad on screen takes it off', true],
+    ['another ad leaves the one on screen', false],
+  ])('releasing %s', async (_name, releaseShown) => {
+    const shownAd = await loadedWithHandlers();
+    answers.push(served('interstitial', 'c2'));
+    const other = await loadedWithHandlers();
+    render(<AdHost />);
+    act(() => ads.show(shownAd.ad));
+    act(() => ads.release(releaseShown ? shownAd.ad : other.ad));
+    expect(screen.queryAllByTestId('interstitial-ad')).toHaveLength(releaseShown ? 0 : 1);
+  });
+
   it('lets a late image error of a closed ad leave the next ad on screen', async () => {
     const first = await loadedWithHandlers();
     answers.push(served('interstitial', 'c2'));
