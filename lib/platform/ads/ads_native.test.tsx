@@ -203,3 +203,73 @@ it('mounts the SDK banner only once its load is requested, wires its reports, an
   props.onAdLoaded({ width: 320, height: 50 });
   expect(onLoaded).toHaveBeenCalledTimes(1);
 });
+
+it('keeps two interstitials apart: releasing one leaves the other to show and close', () => {
+  const first = loadedWithHandlers();
+  const second = loadedWithHandlers();
+  ads.release(first.ad);
+  expect(second.fake.destroys).toBe(0);
+  ads.show(second.ad);
+  second.fake.emit('closed');
+  expect(second.handlers.onDismissed).toHaveBeenCalledWith(second.ad);
+  expect(first.handlers.onDismissed).not.toHaveBeenCalled();
+  ads.release(second.ad);
+});
+
+it('reports a second LOADED for the same ad only once', () => {
+  const { onLoaded, fake } = load();
+  fake.emit('loaded');
+  fake.emit('loaded');
+  expect(onLoaded).toHaveBeenCalledTimes(1);
+  ads.release(onLoaded.mock.calls[0][0]);
+});
+
+it.each([
+  ['a rejected show', (fake: FakeAd) => (fake.showResult = Promise.reject(new Error('cannot present')))],
+  [
+    'a show the SDK refuses at once',
+    (fake: FakeAd) => {
+      (fake as FakeAd & { show: () => never }).show = () => {
+        throw new Error('destroyed');
+      };
+    },
+  ],
+] as const)('says nothing of %s that comes after the ad was released', async (_name, fail) => {
+  const { ad, fake, handlers } = loadedWithHandlers();
+  fail(fake);
+  ads.show(ad);
+  ads.release(ad);
+  await flush();
+  expect(handlers.onFailedToShow).not.toHaveBeenCalled();
+});
+
+it('ignores a banner failure reported after the banner was released', () => {
+  const onFailed = jest.fn();
+  const banner = ads.createBanner('unit-b', BANNER_SIZE, DEFAULT_AD_REQUEST, jest.fn(), onFailed);
+  render(<ads.AdView banner={banner} />);
+  act(() => ads.loadBanner(banner));
+  const { props } = screen.getByTestId('sdk-banner');
+  act(() => ads.release(banner));
+  props.onAdFailedToLoad(new Error('no fill'));
+  expect(onFailed).not.toHaveBeenCalled();
+});
+
+it('keeps the handlers attached last when an earlier attach is detached', () => {
+  const { ad, fake, handlers: earlier, detach } = loadedWithHandlers();
+  const later = { onDismissed: jest.fn(), onFailedToShow: jest.fn() };
+  ads.attachInterstitialHandlers(ad, later);
+  detach();
+  ads.show(ad);
+  fake.emit('closed');
+  expect(later.onDismissed).toHaveBeenCalledWith(ad);
+  expect(earlier.onDismissed).not.toHaveBeenCalled();
+  ads.release(ad);
+});
+
+it('holds nothing for a banner loaded after its release', () => {
+  const before = ads.heldCount();
+  const banner = ads.createBanner('unit-b', BANNER_SIZE, DEFAULT_AD_REQUEST, jest.fn(), jest.fn());
+  ads.release(banner);
+  ads.loadBanner(banner);
+  expect(ads.heldCount()).toBe(before);
+});

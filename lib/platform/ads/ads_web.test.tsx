@@ -188,6 +188,35 @@ describe('showing a full-screen ad', () => {
     fireEvent.press(screen.getByTestId('interstitial-close'));
     expect(first.handlers.onDismissed).toHaveBeenCalledWith(first.ad);
   });
+  it.each([
+    ['the ad on screen takes it off', true],
+    ['another ad leaves the one on screen', false],
+  ])('releasing %s', async (_name, releaseShown) => {
+    const shownAd = await loadedWithHandlers();
+    answers.push(served('interstitial', 'c2'));
+    const other = await loadedWithHandlers();
+    render(<AdHost />);
+    act(() => ads.show(shownAd.ad));
+    act(() => ads.release(releaseShown ? shownAd.ad : other.ad));
+    expect(screen.queryAllByTestId('interstitial-ad')).toHaveLength(releaseShown ? 0 : 1);
+  });
+
+  it('lets a late image error of a closed ad leave the next ad on screen', async () => {
+    const first = await loadedWithHandlers();
+    answers.push(served('interstitial', 'c2'));
+    const second = await loadedWithHandlers();
+    render(<AdHost />);
+    act(() => ads.show(first.ad));
+    const staleError = screen.getByTestId('interstitial-creative').props.onError as () => void;
+    fireEvent.press(screen.getByTestId('interstitial-close'));
+    act(() => ads.show(second.ad));
+    act(() => staleError());
+    expect(screen.getByTestId('interstitial-creative').props.source).toEqual({
+      uri: `${settings.adOrigin}/ads/creative/c2.svg`,
+    });
+    expect(first.handlers.onFailedToShow).not.toHaveBeenCalled();
+    expect(second.handlers.onFailedToShow).not.toHaveBeenCalled();
+  });
 });
 
 describe('banners', () => {
@@ -241,6 +270,46 @@ describe('banners', () => {
     expect(onLoaded).not.toHaveBeenCalled();
     expect(onFailed).not.toHaveBeenCalled();
     expect(ads.heldCount()).toBe(before);
+  });
+
+  it('stays silent when released before the server says no fill', async () => {
+    answers.push({ status: 204 });
+    const onFailed = jest.fn();
+    const banner = ads.createBanner('unit/banner', BANNER_SIZE, DEFAULT_AD_REQUEST, jest.fn(), onFailed);
+    ads.loadBanner(banner);
+    ads.release(banner);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(onFailed).not.toHaveBeenCalled();
+  });
+
+  it('cuts short the request of a banner released before the answer, one that every load reaches the server with', () => {
+    fetchMock.mockImplementation(() => new Promise(() => {}));
+    const banner = ads.createBanner('unit/banner', BANNER_SIZE, DEFAULT_AD_REQUEST, jest.fn(), jest.fn());
+    ads.loadBanner(banner);
+    const init = fetchMock.mock.calls[0]?.[1] as RequestInit;
+    expect(init).toMatchObject({ cache: 'no-store' });
+    expect(init.signal?.aborted).toBe(false);
+    ads.release(banner);
+    expect(init.signal?.aborted).toBe(true);
+  });
+
+  it.each([
+    ['loaded again', false],
+    ['loaded after release', true],
+  ])('asks nothing more of the server for a banner %s', async (_name, released) => {
+    answers.push(served('banner', 'b1'), served('banner', 'b2'));
+    const onLoaded = jest.fn();
+    const onFailed = jest.fn();
+    const banner = ads.createBanner('unit/banner', BANNER_SIZE, DEFAULT_AD_REQUEST, onLoaded, onFailed);
+    handles.push(banner);
+    if (released) ads.release(banner);
+    else ads.loadBanner(banner);
+    ads.loadBanner(banner);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(fetchMock).toHaveBeenCalledTimes(released ? 0 : 1);
+    expect(onLoaded).toHaveBeenCalledTimes(released ? 0 : 1);
+    expect(onFailed).not.toHaveBeenCalled();
   });
 });
 
