@@ -256,14 +256,6 @@ async function main() {
   }
 }
 
-if (require.main === module) {
-  main().then(
-    (code) => process.exit(code),
-    (error) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) require('./run_main')(main);
 
 module.exports = { parseDiagnostics, judge, declaredClasses };

@@ -59,14 +59,6 @@ async function main() {
   return problems.length ? 1 : 0;
 }
 
-if (require.main === module) {
-  main().then(
-    (code) => process.exit(code),
-    (error) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) require('./run_main')(main);
 
 module.exports = { checkReleaseBundle };
