@@ -1,7 +1,7 @@
 import { ThemeProvider, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { createContext, useContext, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useInterstitialSlot } from '../ads/hooks';
 import type { RootStackParamList } from '../navigation';
@@ -168,9 +168,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: GRID.padding },
   offered: { flex: 1, overflow: 'visible' },
   box: { position: 'absolute', left: 0 },
-  // On the web a cell's size is fixed by the geometry: a new tile lays out and paints inside it
-  // alone, and dirties nothing around it.
-  cell: { position: 'absolute', ...Platform.select({ web: { contain: 'strict' } as ViewStyle }) },
+  cell: { position: 'absolute' },
   clip: { flex: 1, borderRadius: 20, overflow: 'hidden' },
   card: {
     flex: 1,
