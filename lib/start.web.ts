@@ -22,7 +22,6 @@ const STEPS: (() => unknown)[] = [
   () => require('@react-navigation/native-stack'),
   () => require('react-native-safe-area-context'),
   () => require('expo'),
-  () => require('expo-font'),
   () => require('expo-asset'),
 ];
 
