@@ -14,16 +14,24 @@ function fetchedInPage(page, paths) {
   }, paths);
 }
 
-/** Waits until every tile image built has come to an end, loaded or failed. */
+/** Waits until every tile image built has come to an end, loaded or failed (a tile waiting for its picture has no <img>). */
 async function tileImagesEnded(page) {
   await page.waitForFunction(() =>
-    [...document.querySelectorAll('[data-testid^="tile-image-"] img')].every((img) => img.complete),
+    [...document.querySelectorAll('[data-testid^="tile-image-"]')].every((box) => box.querySelector('img')?.complete),
   );
 }
 
-/** The image address a tile shows. */
+/** The image address a tile shows (its <img> shows a copy at the tile's size). */
 async function tileImage(page, index) {
-  return page.getByTestId(`tile-image-${index}`).locator('img').first().getAttribute('src');
+  return page.getByTestId(`tile-image-${index}`).getAttribute('data-source');
+}
+
+/** How many copies of each of `urls` the page has been handed, ready to show. */
+function copiesMade(page, urls) {
+  return page.evaluate((wanted) => {
+    const made = performance.getEntriesByName('box picture ready').map((m) => m.detail);
+    return wanted.map((u) => made.filter((d) => d === u).length);
+  }, urls);
 }
 
 test('the grid: 320 wide, first row under the title bar, the right column H0 / 2 lower', async () => {
@@ -60,9 +68,11 @@ test('the first two rows are fetched while the start page shows and paint from t
   const app = await h.openApp(server, { skipSplash: true });
   const { page } = app;
   const firstRows = names.slice(0, 4).map((n) => `/imgs/apps/${n}`);
+  const firstUrls = firstRows.map((p) => server.url + p);
   const answered = (p) => h.imageRequests(server).filter((r) => r.path === p && r.status === 200).length;
+  // Fetched and made small by the worker: the page has each copy, decoded, before the gallery opens.
   await h.until('the first two rows fetched on the start page', async () =>
-    (await fetchedInPage(page, firstRows)).every((n) => n >= 1),
+    (await copiesMade(page, firstUrls)).every((n) => n >= 1),
   );
   for (const p of firstRows) expect(answered(p)).toBe(1);
   expect(await h.mountedTiles(page)).toEqual([]);
@@ -84,7 +94,9 @@ test('the first two rows are fetched while the start page shows and paint from t
   // ahead (row 3's left tile among them) are what the priorities below are read from.
   await h.galleryBuiltAhead(page);
   await tileImagesEnded(page);
-  expect(await fetchedInPage(page, firstRows)).toEqual([1, 1, 1, 1]);
+  // One copy each, and the page itself never fetched the full pictures: the worker did, once.
+  expect(await copiesMade(page, firstUrls)).toEqual([1, 1, 1, 1]);
+  expect(await fetchedInPage(page, firstRows)).toEqual([0, 0, 0, 0]);
   for (const p of firstRows) expect(answered(p)).toBe(1);
 
   const attrs = await page.$$eval('[data-testid^="tile-image-"] img', (imgs) =>

@@ -2,31 +2,130 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NetworkImageProps } from './types';
+import { createBoxPictures, type Shown, type WorkerLike } from './web/box_pictures';
+import type { Size } from './web/box_size';
 
 export type { NetworkImageProps } from './types';
+
+/** The build's own worker, a bundle of its own served from the page's origin. */
+function startWorker(): WorkerLike {
+  const url = (require as unknown as { unstable_resolveWorker(path: string): string }).unstable_resolveWorker(
+    './web/box_pictures.worker',
+  );
+  return new Worker(url) as unknown as WorkerLike;
+}
+
+// Copies fetched ahead or let go by their boxes, kept so that a box built again after a scroll
+// back is complete at once. Bounded by the catalogue's size and a margin.
+const KEPT = 48;
+/** The mark each copy made is put in the page's timeline with, its address as the detail. */
+const PICTURE_READY = 'box picture ready';
+
+const pictures = createBoxPictures({
+  supported:
+    typeof Worker !== 'undefined' && typeof createImageBitmap !== 'undefined' && typeof OffscreenCanvas !== 'undefined',
+  start: startWorker,
+  objectUrl: (blob) => URL.createObjectURL(blob),
+  revoke: (src) => URL.revokeObjectURL(src),
+  hold: (src) => {
+    const img = new Image();
+    img.decoding = 'async';
+    img.src = src;
+    return { decoded: img.decode(), drop: () => img.removeAttribute('src') };
+  },
+  // In the page's timeline, where the worker's fetches do not show.
+  landed: (url) => performance.mark(PICTURE_READY, { detail: url }),
+  kept: KEPT,
+});
+
+// The size of the last box measured: what pictures fetched ahead are made for. Before any, half
+// the window's width (a tile of two columns is no wider), the height left to the picture's shape.
+let lastBox: Size | null = null;
+const boxGuess = (): Size =>
+  lastBox ?? { width: Math.ceil((window.innerWidth * (window.devicePixelRatio || 1)) / 2), height: 0 };
+
+// One observer for every box: it reports sizes after layout, never forcing one.
+const measured = new WeakMap<Element, (size: Size) => void>();
+let observer: ResizeObserver | null = null;
+function observe(el: Element, onSize: (size: Size) => void): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  observer ??= new ResizeObserver((changes) => {
+    for (const c of changes) {
+      const device = c.devicePixelContentBoxSize?.[0];
+      const dpr = window.devicePixelRatio || 1;
+      const size = device
+        ? { width: device.inlineSize, height: device.blockSize }
+        : { width: c.contentRect.width * dpr, height: c.contentRect.height * dpr };
+      if (size.width > 0 && size.height > 0) measured.get(c.target)?.(size);
+    }
+  });
+  measured.set(el, onSize);
+  observer.observe(el, { box: 'device-pixel-content-box' });
+  return () => {
+    measured.delete(el);
+    observer?.unobserve(el);
+  };
+}
+
+const OWN: Shown = { kind: 'own' };
+const unwatched = () => () => {};
+
+/** What a box for `uri` shows: a copy at the box's size, or (`own`) the address itself. */
+function useBoxPicture(uri: string, boxSized: boolean, priority: 'high' | 'auto', box: React.RefObject<View | null>) {
+  const url = boxSized && uri ? uri : '';
+  const watch = React.useCallback((l: () => void) => pictures.watch(url, l), [url]);
+  const shown = React.useSyncExternalStore(url ? watch : unwatched, () => (url ? pictures.shownFor(url) : OWN));
+  React.useEffect(() => {
+    if (!url || !pictures.usable()) return;
+    pictures.want(url, boxGuess(), priority);
+    const el = box.current as unknown as Element | null;
+    if (!el) return;
+    return observe(el, (size) => {
+      lastBox = size;
+      pictures.want(url, size, priority);
+    });
+    // The priority is the one it was built with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [url, box]);
+  return shown;
+}
 
 /**
  * A network image covering its box. The `<img>` is in the same render as the
  * box (no lazy loading: a built tile is near the screen), decoded off the main
- * thread.
+ * thread. An image given a priority, one of a list fetched ahead, is shown from
+ * a copy at its box's size made in a worker; the others at their full size.
  */
 export function NetworkImage({ uri, style, testID, priority, alt, onLoad, onError }: NetworkImageProps) {
   // A failed image leaves only its box's colour: no broken-image glyph, no alt text drawn. The
   // box carries the picture's name, so it stays the same whether the image came or not; without
   // one the box is hidden, as its button names it.
   const [failedUri, setFailedUri] = React.useState<string | null>(null);
-  const failed = failedUri === uri;
+  const boxRef = React.useRef<View>(null);
+  const shown = useBoxPicture(uri, priority !== undefined, priority === 'high' ? 'high' : 'auto', boxRef);
+  const copyFailed = shown.kind === 'failed';
+  React.useEffect(() => {
+    if (copyFailed) onError?.();
+    // Told once per failure.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [copyFailed, uri]);
+  const failed = copyFailed || failedUri === uri;
+  // Waiting for its copy, the box shows its colour alone; a failed copy leaves an <img> with nothing to show.
+  const src = shown.kind === 'own' ? uri : shown.kind === 'ready' ? shown.src : undefined;
   return (
     <View
+      ref={boxRef}
       style={[styles.box, style]}
       testID={testID}
+      // The address it shows, for whoever reads the page: the <img> itself may show a copy.
+      {...(uri ? ({ dataSet: { source: uri } } as object) : null)}
       role={alt !== undefined ? 'img' : undefined}
       aria-label={alt}
       aria-hidden={alt === undefined}
     >
-      {uri ? (
+      {uri && (src !== undefined || failed) ? (
         <img
-          src={uri}
+          src={src}
           alt=""
           draggable={false}
           decoding="async"
@@ -55,16 +154,18 @@ const IMG_STYLE: React.CSSProperties = {
 };
 const FAILED_IMG_STYLE: React.CSSProperties = { ...IMG_STYLE, visibility: 'hidden' };
 
-// Images fetched ahead, held so the browser keeps them in its memory cache: an
-// <img> with the same address, built again after a scroll back, is complete at
-// once. Bounded by the catalogue's size and a margin.
-const KEPT = 48;
+// Full pictures fetched ahead where no copy can be made, held so the browser keeps them in its
+// memory cache: an <img> with the same address, built again after a scroll back, is complete at once.
 const kept = new Map<string, HTMLImageElement>();
 
-/** Fetches and decodes images ahead of their tiles; not waited for. */
+/** Fetches and decodes images ahead of their boxes (those of a list: see NetworkImage); not waited for. */
 export function prefetchImages(uris: readonly string[]): void {
   for (const uri of uris) {
     if (!uri) continue;
+    if (pictures.usable()) {
+      pictures.want(uri, boxGuess());
+      continue;
+    }
     const held = kept.get(uri);
     if (held) {
       // Most recently wanted last, so it is the last to be let go.
