@@ -110,6 +110,118 @@ test('the first two rows are fetched while the start page shows and paint from t
   await app.close();
 });
 
+/** Each loaded tile picture's own size against its box's, in device pixels. */
+function tilePictureSizes(page) {
+  return page.$$eval('[data-testid^="tile-image-"]', (boxes) =>
+    boxes
+      .map((box) => ({ box, img: box.querySelector('img') }))
+      .filter(({ img }) => img && img.complete && img.naturalWidth > 0)
+      .map(({ box, img }) => {
+        const r = box.getBoundingClientRect();
+        return {
+          index: Number(box.dataset.testid.replace('tile-image-', '')),
+          inView: r.top >= 100 && r.bottom <= innerHeight,
+          box: [r.width * devicePixelRatio, r.height * devicePixelRatio],
+          picture: [img.naturalWidth, img.naturalHeight],
+        };
+      }),
+  );
+}
+
+test("a tile shows its picture made at the tile's size, the details page the full picture", async () => {
+  const app = await h.openApp(server, { skipSplash: true });
+  const { page } = app;
+  await h.openGallery(page);
+  await h.galleryBuiltAhead(page);
+  await tileImagesEnded(page);
+  // The first rows, fetched ahead before any tile was measured, are made half the window wide.
+  const half = (360 * 2) / 2;
+  const covering = ({ box, picture }) => picture[0] >= 0.9 * box[0] && picture[1] >= 0.9 * box[1];
+  const first = await tilePictureSizes(page);
+  expect(first.length).toBeGreaterThanOrEqual(4);
+  for (const t of first)
+    expect({ ...t, covering: covering(t), small: t.picture[0] <= half }).toMatchObject({ covering: true, small: true });
+  // Those built once a tile was measured: the tile's own width.
+  await h.scrollGridTo(page, 3000);
+  await tileImagesEnded(page);
+  const later = await tilePictureSizes(page);
+  expect(later.length).toBeGreaterThanOrEqual(4);
+  for (const t of later)
+    expect({ ...t, width: Math.abs(t.picture[0] - t.box[0]) <= 1, covering: covering(t) }).toMatchObject({
+      width: true,
+      covering: true,
+    });
+
+  const shownTile = later.find((t) => t.inView);
+  await h.openTile(page, shownTile.index);
+  const full = await page.waitForFunction(() => {
+    const img = document.querySelector('[data-testid="details-image"] img');
+    return img && img.complete && img.naturalWidth > 0 && [img.naturalWidth, img.src];
+  });
+  const [width, src] = await full.jsonValue();
+  expect(src).toMatch(/\/imgs\/apps\//);
+  expect(width).toBeGreaterThan(2 * shownTile.picture[0]);
+  expect(app.problems.pageErrors).toEqual([]);
+  await app.close();
+});
+
+test('after a scroll to the end and back, the tiles built again are complete in their first frame, with no new request', async () => {
+  const app = await h.openApp(server, { skipSplash: true });
+  const { page } = app;
+  await h.openGallery(page);
+  const contentHeight = await page.$eval('[data-testid="stagger-grid"]', (el) => el.scrollHeight);
+  for (let y = 0; y <= contentHeight; y += 600) {
+    await h.scrollGridTo(page, y);
+    await tileImagesEnded(page);
+  }
+  expect(await h.mountedTiles(page)).not.toContain(0);
+  server.resetRequests();
+  await page.evaluate(() => {
+    window.__firstTileFrame = new Promise((resolve) => {
+      const look = () => {
+        const boxes = [0, 1, 2, 3].map((i) => document.querySelector(`[data-testid="tile-image-${i}"]`));
+        if (boxes[0])
+          resolve(
+            boxes.map((b) => !!b && !!b.querySelector('img')?.complete && b.querySelector('img').naturalWidth > 0),
+          );
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+  });
+  await h.scrollGridTo(page, 0);
+  expect(await page.evaluate(() => window.__firstTileFrame)).toEqual([true, true, true, true]);
+  await tileImagesEnded(page);
+  expect(h.imageRequests(server)).toEqual([]);
+  await app.close();
+});
+
+test('where the worker does not start, tiles show the full pictures, the first rows still fetched ahead', async () => {
+  server.resetRequests();
+  const app = await h.openApp(server, {
+    skipSplash: true,
+    beforeLoad: (page) => page.route(/\/box_pictures-[^/]*\.js$/, (route) => route.fulfill({ status: 404 })),
+  });
+  const { page } = app;
+  const firstRows = names.slice(0, 4).map((n) => `/imgs/apps/${n}`);
+  await h.until('the first two rows fetched on the start page', async () =>
+    (await fetchedInPage(page, firstRows)).every((n) => n >= 1),
+  );
+  await h.openGallery(page);
+  await h.galleryBuiltAhead(page);
+  await tileImagesEnded(page);
+  const shown = await page.$$eval('[data-testid^="tile-image-"]', (boxes) =>
+    boxes.map((box) => {
+      const img = box.querySelector('img');
+      return { same: img.src === box.dataset.source, loaded: img.naturalWidth > 0 };
+    }),
+  );
+  expect(shown.length).toBeGreaterThan(0);
+  for (const s of shown) expect(s).toEqual({ same: true, loaded: true });
+  expect(app.problems.pageErrors).toEqual([]);
+  await app.close();
+});
+
 test('every tile can be reached by scrolling and shows its own entry; at most 12 built at once', async () => {
   const app = await h.openApp(server, { skipSplash: true });
   const { page } = app;

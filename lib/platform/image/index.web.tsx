@@ -35,6 +35,8 @@ const pictures = createBoxPictures({
   },
   // In the page's timeline, where the worker's fetches do not show.
   landed: (url) => performance.mark(PICTURE_READY, { detail: url }),
+  // Those fetched ahead are fetched ahead in full.
+  gaveUp: (urls) => prefetchFull(urls),
   kept: KEPT,
 });
 
@@ -50,17 +52,16 @@ let observer: ResizeObserver | null = null;
 function observe(el: Element, onSize: (size: Size) => void): () => void {
   if (typeof ResizeObserver === 'undefined') return () => {};
   observer ??= new ResizeObserver((changes) => {
+    // The CSS size at the window's pixel ratio: a browser emulating a phone reports its box in
+    // the screen's own device pixels, not the phone's.
+    const dpr = window.devicePixelRatio || 1;
     for (const c of changes) {
-      const device = c.devicePixelContentBoxSize?.[0];
-      const dpr = window.devicePixelRatio || 1;
-      const size = device
-        ? { width: device.inlineSize, height: device.blockSize }
-        : { width: c.contentRect.width * dpr, height: c.contentRect.height * dpr };
+      const size = { width: c.contentRect.width * dpr, height: c.contentRect.height * dpr };
       if (size.width > 0 && size.height > 0) measured.get(c.target)?.(size);
     }
   });
   measured.set(el, onSize);
-  observer.observe(el, { box: 'device-pixel-content-box' });
+  observer.observe(el);
   return () => {
     measured.delete(el);
     observer?.unobserve(el);
@@ -160,12 +161,13 @@ const kept = new Map<string, HTMLImageElement>();
 
 /** Fetches and decodes images ahead of their boxes (those of a list: see NetworkImage); not waited for. */
 export function prefetchImages(uris: readonly string[]): void {
+  if (!pictures.usable()) return prefetchFull(uris);
+  for (const uri of uris) if (uri) pictures.want(uri, boxGuess());
+}
+
+function prefetchFull(uris: readonly string[]): void {
   for (const uri of uris) {
     if (!uri) continue;
-    if (pictures.usable()) {
-      pictures.want(uri, boxGuess());
-      continue;
-    }
     const held = kept.get(uri);
     if (held) {
       // Most recently wanted last, so it is the last to be let go.

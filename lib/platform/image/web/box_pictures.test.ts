@@ -29,6 +29,7 @@ function setup(options: { supported?: boolean; kept?: number; start?: () => Work
   const live = new Set<string>();
   const held = new Set<string>();
   const landed: string[] = [];
+  const gaveUp: string[][] = [];
   let n = 0;
   let decodeFails = false;
   const platform: Platform = {
@@ -45,9 +46,13 @@ function setup(options: { supported?: boolean; kept?: number; start?: () => Work
     },
     hold: (src) => {
       held.add(src);
-      return { decoded: decodeFails ? Promise.reject(new Error('bad')) : Promise.resolve(), drop: () => held.delete(src) };
+      return {
+        decoded: decodeFails ? Promise.reject(new Error('bad')) : Promise.resolve(),
+        drop: () => held.delete(src),
+      };
     },
     landed: (url) => landed.push(url),
+    gaveUp: (urls) => gaveUp.push(urls),
     kept: options.kept ?? 48,
   };
   const pictures = createBoxPictures(platform);
@@ -57,6 +62,7 @@ function setup(options: { supported?: boolean; kept?: number; start?: () => Work
     live,
     held,
     landed,
+    gaveUp,
     failDecodes: () => (decodeFails = true),
   };
 }
@@ -119,25 +125,28 @@ it('never asks again for a picture already no larger than its box', async () => 
 it.each([
   ['the worker fails it (error status, network error, not a picture)', 'reply'],
   ['the page cannot decode the copy', 'decode'],
-])('a picture that fails while its box is built shows failed, and is tried again by a box built later: %s', async (_n, how) => {
-  const { pictures, worker, live, failDecodes } = setup();
-  if (how === 'decode') failDecodes();
-  const stop = pictures.watch('a', () => {});
-  pictures.want('a', TILE);
-  if (how === 'reply') worker.answer({ id: 0, failed: true });
-  else worker.make('a');
-  await settled();
-  expect(pictures.shownFor('a')).toEqual({ kind: 'failed' });
-  expect(live.size).toBe(0);
-  // Still watched: no new request for the same box.
-  pictures.want('a', TILE);
-  expect(worker.asks).toHaveLength(1);
-  stop();
-  pictures.watch('a', () => {});
-  pictures.want('a', TILE);
-  expect(worker.asks).toHaveLength(2);
-  expect(pictures.shownFor('a')).toEqual({ kind: 'waiting' });
-});
+])(
+  'a picture that fails while its box is built shows failed, and is tried again by a box built later: %s',
+  async (_n, how) => {
+    const { pictures, worker, live, failDecodes } = setup();
+    if (how === 'decode') failDecodes();
+    const stop = pictures.watch('a', () => {});
+    pictures.want('a', TILE);
+    if (how === 'reply') worker.answer({ id: 0, failed: true });
+    else worker.make('a');
+    await settled();
+    expect(pictures.shownFor('a')).toEqual({ kind: 'failed' });
+    expect(live.size).toBe(0);
+    // Still watched: no new request for the same box.
+    pictures.want('a', TILE);
+    expect(worker.asks).toHaveLength(1);
+    stop();
+    pictures.watch('a', () => {});
+    pictures.want('a', TILE);
+    expect(worker.asks).toHaveLength(2);
+    expect(pictures.shownFor('a')).toEqual({ kind: 'waiting' });
+  },
+);
 
 it.each<[string, (s: ReturnType<typeof setup>) => void, Partial<Parameters<typeof setup>[0]>]>([
   ['the worker cannot make copies', (s) => s.worker.answer({ id: 0, unsupported: true }), {}],
@@ -155,14 +164,18 @@ it.each<[string, (s: ReturnType<typeof setup>) => void, Partial<Parameters<typeo
   const s = setup(options);
   const seen: string[] = [];
   s.pictures.watch('a', () => seen.push(s.pictures.shownFor('a').kind));
+  s.pictures.want('ahead', TILE);
   s.pictures.want('a', TILE);
   fail(s);
   expect(s.pictures.shownFor('a')).toEqual({ kind: 'own' });
   expect(seen).toEqual(['own']);
+  // What was awaited is handed on, to be fetched in full.
+  expect(s.gaveUp.flat().sort()).toEqual(['a', 'ahead']);
   expect(s.pictures.usable()).toBe(false);
-  expect(s.pictures.shownFor('b')).toEqual({ kind: 'own' });
+  const asks = s.worker.asks.length;
   s.pictures.want('b', TILE);
-  expect(s.worker.asks.length).toBeLessThanOrEqual(1);
+  expect(s.pictures.shownFor('b')).toEqual({ kind: 'own' });
+  expect(s.worker.asks.length).toBe(asks);
 });
 
 it('where no worker can make copies, boxes show the address itself and no worker is started', () => {

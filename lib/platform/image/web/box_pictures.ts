@@ -35,6 +35,8 @@ export interface Platform {
   hold(src: string): Held;
   /** Told when a copy of `url` is ready to show. */
   landed(url: string): void;
+  /** Handed the addresses still awaited when copies turn out not to be made here. */
+  gaveUp(urls: string[]): void;
   /** How many copies are kept for boxes not built now. */
   kept: number;
 }
@@ -91,13 +93,16 @@ export function createBoxPictures(platform: Platform) {
     usable = false;
     worker?.terminate();
     asked.clear();
+    const awaited: string[] = [];
     for (const e of [...entries.values()]) {
       e.asked = undefined;
       if (e.shown.kind === 'waiting' || e.shown.kind === 'failed') {
         entries.delete(e.url);
+        awaited.push(e.url);
         notify(e, OWN);
       }
     }
+    platform.gaveUp(awaited);
   };
 
   const failed = (e: Entry) => {
