@@ -26,6 +26,22 @@ async function tileImage(page, index) {
   return page.getByTestId(`tile-image-${index}`).getAttribute('data-source');
 }
 
+/** Watches for the first frame with tile 0 built; what it gives is whether tiles 0 to 3 had their pictures then. */
+async function watchFirstTileFrame(page) {
+  await page.evaluate(() => {
+    window.__firstTileFrame = new Promise((resolve) => {
+      const look = () => {
+        const imgs = [0, 1, 2, 3].map((i) => document.querySelector(`[data-testid="tile-image-${i}"] img`));
+        if (document.querySelector('[data-testid="tile-image-0"]'))
+          resolve(imgs.map((img) => !!img && img.complete && img.naturalWidth > 0));
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+  });
+  return () => page.evaluate(() => window.__firstTileFrame);
+}
+
 /** How many copies of each of `urls` the page has been handed, ready to show. */
 function copiesMade(page, urls) {
   return page.evaluate((wanted) => {
@@ -78,18 +94,9 @@ test('the first two rows are fetched while the start page shows and paint from t
   expect(await h.mountedTiles(page)).toEqual([]);
 
   // The first frame that has tile 0 has its image, and no second request is made for any of them.
-  await page.evaluate(() => {
-    window.__firstTileFrame = new Promise((resolve) => {
-      const look = () => {
-        const imgs = [0, 1, 2, 3].map((i) => document.querySelector(`[data-testid="tile-image-${i}"] img`));
-        if (imgs[0]) resolve(imgs.map((img) => !!img && img.complete && img.naturalWidth > 0));
-        else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    });
-  });
+  const firstFrame = await watchFirstTileFrame(page);
   await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
-  expect(await page.evaluate(() => window.__firstTileFrame)).toEqual([true, true, true, true]);
+  expect(await firstFrame()).toEqual([true, true, true, true]);
   // Tiles 0 to 3 came from the memory cache, complete in their first frame; the tiles built
   // ahead (row 3's left tile among them) are what the priorities below are read from.
   await h.galleryBuiltAhead(page);
@@ -176,21 +183,9 @@ test('after a scroll to the end and back, the tiles built again are complete in 
   }
   expect(await h.mountedTiles(page)).not.toContain(0);
   server.resetRequests();
-  await page.evaluate(() => {
-    window.__firstTileFrame = new Promise((resolve) => {
-      const look = () => {
-        const boxes = [0, 1, 2, 3].map((i) => document.querySelector(`[data-testid="tile-image-${i}"]`));
-        if (boxes[0])
-          resolve(
-            boxes.map((b) => !!b && !!b.querySelector('img')?.complete && b.querySelector('img').naturalWidth > 0),
-          );
-        else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    });
-  });
+  const firstFrame = await watchFirstTileFrame(page);
   await h.scrollGridTo(page, 0);
-  expect(await page.evaluate(() => window.__firstTileFrame)).toEqual([true, true, true, true]);
+  expect(await firstFrame()).toEqual([true, true, true, true]);
   await tileImagesEnded(page);
   expect(h.imageRequests(server)).toEqual([]);
   await app.close();

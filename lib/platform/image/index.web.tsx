@@ -69,22 +69,43 @@ function observe(el: Element, onSize: (size: Size) => void): () => void {
 }
 
 const OWN: Shown = { kind: 'own' };
-const unwatched = () => () => {};
-
-/** What a box for `uri` shows: a copy at the box's size, or (`own`) the address itself. */
+/**
+ * What a box for `uri` shows: a copy at the box's size, or (`own`) the address itself. A copy
+ * that comes while the box stands is shown in a transition: it waits for, and never interrupts,
+ * the grid's own building of tiles.
+ */
 function useBoxPicture(uri: string, boxSized: boolean, priority: 'high' | 'auto', box: React.RefObject<View | null>) {
   const url = boxSized && uri ? uri : '';
-  const watch = React.useCallback((l: () => void) => pictures.watch(url, l), [url]);
-  const shown = React.useSyncExternalStore(url ? watch : unwatched, () => (url ? pictures.shownFor(url) : OWN));
+  const read = () => (url ? pictures.shownFor(url) : OWN);
+  const [state, setState] = React.useState(() => ({ url, shown: read() }));
+  const shown = state.url === url ? state.shown : read();
   React.useEffect(() => {
-    if (!url || !pictures.usable()) return;
+    if (!url) return;
+    let last = shown;
+    const update = () => {
+      const now = pictures.shownFor(url);
+      if (now === last) return;
+      last = now;
+      React.startTransition(() =>
+        setState((was) => (was.url === url && was.shown === now ? was : { url, shown: now })),
+      );
+    };
+    const stop = pictures.watch(url, update);
+    // What changed between the render and now.
+    update();
+    if (!pictures.usable()) return stop;
     pictures.want(url, boxGuess(), priority);
     const el = box.current as unknown as Element | null;
-    if (!el) return;
-    return observe(el, (size) => {
-      lastBox = size;
-      pictures.want(url, size, priority);
-    });
+    const unobserve = el
+      ? observe(el, (size) => {
+          lastBox = size;
+          pictures.want(url, size, priority);
+        })
+      : () => {};
+    return () => {
+      stop();
+      unobserve();
+    };
     // The priority is the one it was built with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [url, box]);
