@@ -142,10 +142,8 @@ function awaitPaint() {
 /** The addresses the listed tile images show now. */
 function tileSources(indices) {
   return indices.map((i) => {
-    // The box's address: its <img> may show a copy made at its size.
-    const box = document.querySelector(`[data-testid="tile-image-${i}"]`);
-    const img = box && box.querySelector('img');
-    return (box && box.dataset.source) || (img ? img.src : null);
+    const img = document.querySelector(`[data-testid="tile-image-${i}"] img`);
+    return img ? img.src : null;
   });
 }
 

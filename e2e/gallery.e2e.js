@@ -14,40 +14,16 @@ function fetchedInPage(page, paths) {
   }, paths);
 }
 
-/** Waits until every tile image built has come to an end, loaded or failed (a tile waiting for its picture has no <img>). */
+/** Waits until every tile image built has come to an end, loaded or failed. */
 async function tileImagesEnded(page) {
   await page.waitForFunction(() =>
-    [...document.querySelectorAll('[data-testid^="tile-image-"]')].every((box) => box.querySelector('img')?.complete),
+    [...document.querySelectorAll('[data-testid^="tile-image-"] img')].every((img) => img.complete),
   );
 }
 
-/** The image address a tile shows (its <img> shows a copy at the tile's size). */
+/** The image address a tile shows. */
 async function tileImage(page, index) {
-  return page.getByTestId(`tile-image-${index}`).getAttribute('data-source');
-}
-
-/** Watches for the first frame with tile 0 built; what it gives is whether tiles 0 to 3 had their pictures then. */
-async function watchFirstTileFrame(page) {
-  await page.evaluate(() => {
-    window.__firstTileFrame = new Promise((resolve) => {
-      const look = () => {
-        const imgs = [0, 1, 2, 3].map((i) => document.querySelector(`[data-testid="tile-image-${i}"] img`));
-        if (document.querySelector('[data-testid="tile-image-0"]'))
-          resolve(imgs.map((img) => !!img && img.complete && img.naturalWidth > 0));
-        else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    });
-  });
-  return () => page.evaluate(() => window.__firstTileFrame);
-}
-
-/** How many copies of each of `urls` the page has been handed, ready to show. */
-function copiesMade(page, urls) {
-  return page.evaluate((wanted) => {
-    const made = performance.getEntriesByName('box picture ready').map((m) => m.detail);
-    return wanted.map((u) => made.filter((d) => d === u).length);
-  }, urls);
+  return page.getByTestId(`tile-image-${index}`).locator('img').first().getAttribute('src');
 }
 
 test('the grid: 320 wide, first row under the title bar, the right column H0 / 2 lower', async () => {
@@ -84,26 +60,31 @@ test('the first two rows are fetched while the start page shows and paint from t
   const app = await h.openApp(server, { skipSplash: true });
   const { page } = app;
   const firstRows = names.slice(0, 4).map((n) => `/imgs/apps/${n}`);
-  const firstUrls = firstRows.map((p) => server.url + p);
   const answered = (p) => h.imageRequests(server).filter((r) => r.path === p && r.status === 200).length;
-  // Fetched and made small by the worker: the page has each copy, decoded, before the gallery opens.
   await h.until('the first two rows fetched on the start page', async () =>
-    (await copiesMade(page, firstUrls)).every((n) => n >= 1),
+    (await fetchedInPage(page, firstRows)).every((n) => n >= 1),
   );
   for (const p of firstRows) expect(answered(p)).toBe(1);
   expect(await h.mountedTiles(page)).toEqual([]);
 
   // The first frame that has tile 0 has its image, and no second request is made for any of them.
-  const firstFrame = await watchFirstTileFrame(page);
+  await page.evaluate(() => {
+    window.__firstTileFrame = new Promise((resolve) => {
+      const look = () => {
+        const imgs = [0, 1, 2, 3].map((i) => document.querySelector(`[data-testid="tile-image-${i}"] img`));
+        if (imgs[0]) resolve(imgs.map((img) => !!img && img.complete && img.naturalWidth > 0));
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+  });
   await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
-  expect(await firstFrame()).toEqual([true, true, true, true]);
+  expect(await page.evaluate(() => window.__firstTileFrame)).toEqual([true, true, true, true]);
   // Tiles 0 to 3 came from the memory cache, complete in their first frame; the tiles built
   // ahead (row 3's left tile among them) are what the priorities below are read from.
   await h.galleryBuiltAhead(page);
   await tileImagesEnded(page);
-  // One copy each, and the page itself never fetched the full pictures: the worker did, once.
-  expect(await copiesMade(page, firstUrls)).toEqual([1, 1, 1, 1]);
-  expect(await fetchedInPage(page, firstRows)).toEqual([0, 0, 0, 0]);
+  expect(await fetchedInPage(page, firstRows)).toEqual([1, 1, 1, 1]);
   for (const p of firstRows) expect(answered(p)).toBe(1);
 
   const attrs = await page.$$eval('[data-testid^="tile-image-"] img', (imgs) =>
@@ -114,106 +95,6 @@ test('the first two rows are fetched while the start page shows and paint from t
   // In view at opening: the first two rows and row 2's left tile; row 3 starts below the screen's edge.
   expect(priority['tile-image-0']).toBe('high');
   expect(priority['tile-image-6']).toBe('auto');
-  await app.close();
-});
-
-/** Each loaded tile picture's own size against its box's, in device pixels. */
-function tilePictureSizes(page) {
-  return page.$$eval('[data-testid^="tile-image-"]', (boxes) =>
-    boxes
-      .map((box) => ({ box, img: box.querySelector('img') }))
-      .filter(({ img }) => img && img.complete && img.naturalWidth > 0)
-      .map(({ box, img }) => {
-        const r = box.getBoundingClientRect();
-        return {
-          index: Number(box.dataset.testid.replace('tile-image-', '')),
-          inView: r.top >= 100 && r.bottom <= innerHeight,
-          box: [r.width * devicePixelRatio, r.height * devicePixelRatio],
-          picture: [img.naturalWidth, img.naturalHeight],
-        };
-      }),
-  );
-}
-
-test("a tile shows its picture made at the tile's size, the details page the full picture", async () => {
-  const app = await h.openApp(server, { skipSplash: true });
-  const { page } = app;
-  await h.openGallery(page);
-  await h.galleryBuiltAhead(page);
-  await tileImagesEnded(page);
-  // The first rows, fetched ahead before any tile was measured, are made half the window wide.
-  const half = (360 * 2) / 2;
-  const covering = ({ box, picture }) => picture[0] >= 0.9 * box[0] && picture[1] >= 0.9 * box[1];
-  const first = await tilePictureSizes(page);
-  expect(first.length).toBeGreaterThanOrEqual(4);
-  for (const t of first)
-    expect({ ...t, covering: covering(t), small: t.picture[0] <= half }).toMatchObject({ covering: true, small: true });
-  // Those built once a tile was measured: the tile's own width.
-  await h.scrollGridTo(page, 3000);
-  await tileImagesEnded(page);
-  const later = await tilePictureSizes(page);
-  expect(later.length).toBeGreaterThanOrEqual(4);
-  for (const t of later)
-    expect({ ...t, width: Math.abs(t.picture[0] - t.box[0]) <= 1, covering: covering(t) }).toMatchObject({
-      width: true,
-      covering: true,
-    });
-
-  const shownTile = later.find((t) => t.inView);
-  await h.openTile(page, shownTile.index);
-  const full = await page.waitForFunction(() => {
-    const img = document.querySelector('[data-testid="details-image"] img');
-    return img && img.complete && img.naturalWidth > 0 && [img.naturalWidth, img.src];
-  });
-  const [width, src] = await full.jsonValue();
-  expect(src).toMatch(/\/imgs\/apps\//);
-  expect(width).toBeGreaterThan(2 * shownTile.picture[0]);
-  expect(app.problems.pageErrors).toEqual([]);
-  await app.close();
-});
-
-test('after a scroll to the end and back, the tiles built again are complete in their first frame, with no new request', async () => {
-  const app = await h.openApp(server, { skipSplash: true });
-  const { page } = app;
-  await h.openGallery(page);
-  const contentHeight = await page.$eval('[data-testid="stagger-grid"]', (el) => el.scrollHeight);
-  for (let y = 0; y <= contentHeight; y += 600) {
-    await h.scrollGridTo(page, y);
-    await tileImagesEnded(page);
-  }
-  expect(await h.mountedTiles(page)).not.toContain(0);
-  server.resetRequests();
-  const firstFrame = await watchFirstTileFrame(page);
-  await h.scrollGridTo(page, 0);
-  expect(await firstFrame()).toEqual([true, true, true, true]);
-  await tileImagesEnded(page);
-  expect(h.imageRequests(server)).toEqual([]);
-  await app.close();
-});
-
-test('where the worker does not start, tiles show the full pictures, the first rows still fetched ahead', async () => {
-  server.resetRequests();
-  const app = await h.openApp(server, {
-    skipSplash: true,
-    beforeLoad: (page) => page.route(/\/box_pictures-[^/]*\.js$/, (route) => route.fulfill({ status: 404 })),
-  });
-  const { page } = app;
-  const firstRows = names.slice(0, 4).map((n) => `/imgs/apps/${n}`);
-  await h.until('the first two rows fetched on the start page', async () =>
-    (await fetchedInPage(page, firstRows)).every((n) => n >= 1),
-  );
-  await h.openGallery(page);
-  await h.galleryBuiltAhead(page);
-  await tileImagesEnded(page);
-  const shown = await page.$$eval('[data-testid^="tile-image-"]', (boxes) =>
-    boxes.map((box) => {
-      const img = box.querySelector('img');
-      return { same: img.src === box.dataset.source, loaded: img.naturalWidth > 0 };
-    }),
-  );
-  expect(shown.length).toBeGreaterThan(0);
-  for (const s of shown) expect(s).toEqual({ same: true, loaded: true });
-  expect(app.problems.pageErrors).toEqual([]);
   await app.close();
 });
 

@@ -155,14 +155,13 @@ async function openDetails(page, index = 0) {
  * server is asked for first: the browser queues the rest behind its few connections.
  */
 function imagePathsInView(page, where) {
-  // The address is the box's: its <img> may show a copy, or not be there while the picture is awaited.
-  return page.$$eval(`[data-testid^="${where}"][data-source]`, (boxes) =>
-    boxes
-      .filter((box) => {
-        const r = box.getBoundingClientRect();
+  return page.$$eval(`[data-testid^="${where}"] img`, (imgs) =>
+    imgs
+      .filter((img) => {
+        const r = img.getBoundingClientRect();
         return r.bottom > 0 && r.top < innerHeight;
       })
-      .map((box) => new URL(box.dataset.source).pathname),
+      .map((img) => new URL(img.src).pathname),
   );
 }
 
