@@ -216,7 +216,10 @@ function scrollAndRecord({ idleFrames, speed, timeoutMs, mark = null }) {
  * one step per frame, and counts the frames in which a cell in view (below the
  * title bar, above the screen's edge) has no tile on it (blank) or shows a tile
  * whose image has not loaded (red). Cells follow the grid's own arithmetic
- * (spacing 25, aspect ratio 0.6), the same for every grid measured.
+ * (spacing 25, aspect ratio 0.6), the same for every grid measured. Each frame
+ * is checked as it is drawn: after all of its frame callbacks (a grid's own may
+ * build tiles after this step's) and its layout, in the resize observation of a
+ * sentinel whose width changes every frame.
  */
 function flingAndCheck({ speed, passes, timeoutMs, mark = null }) {
   const bench = window.__bench;
@@ -272,7 +275,31 @@ function flingAndCheck({ speed, passes, timeoutMs, mark = null }) {
     // The first frames with a hole, for a trace: offset, direction and the cells.
     const samples = [];
     let lastY = 0;
-    const guard = window.setTimeout(() => reject(new Error('fling did not finish in time')), timeoutMs);
+    let pendingY = null;
+    const sentinel = document.createElement('div');
+    sentinel.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;visibility:hidden;pointer-events:none';
+    document.body.appendChild(sentinel);
+    const drawn = new ResizeObserver(() => {
+      if (pendingY === null) return;
+      const y = pendingY;
+      pendingY = null;
+      const seen = check(grid.scrollTop);
+      if (seen.blank) blankFrames += 1;
+      if (seen.red) redFrames += 1;
+      if ((seen.blank || seen.red) && samples.length < 40) {
+        samples.push(`${Math.round(y)}${y >= lastY ? 'v' : '^'} ${seen.missing.join(',')}`);
+      }
+      lastY = y;
+    });
+    drawn.observe(sentinel);
+    const stop = () => {
+      drawn.disconnect();
+      sentinel.remove();
+    };
+    const guard = window.setTimeout(() => {
+      stop();
+      reject(new Error('fling did not finish in time'));
+    }, timeoutMs);
     bench.startTracking();
     const step = (ts) => {
       if (mark) performance.mark(mark);
@@ -282,6 +309,7 @@ function flingAndCheck({ speed, passes, timeoutMs, mark = null }) {
       if (travelled >= 2 * max * passes) {
         grid.scrollTop = 0;
         window.clearTimeout(guard);
+        stop();
         const seen = bench.seen(start, performance.now());
         resolve({ frames, blankFrames, redFrames, samples, times, tileMax: bench.stopTracking(), ...seen });
         return;
@@ -289,14 +317,9 @@ function flingAndCheck({ speed, passes, timeoutMs, mark = null }) {
       const leg = travelled % (2 * max);
       const y = leg <= max ? leg : 2 * max - leg;
       grid.scrollTop = y;
-      const seen = check(grid.scrollTop);
+      pendingY = y;
+      sentinel.style.width = `${1 + (frames % 2)}px`;
       frames += 1;
-      if (seen.blank) blankFrames += 1;
-      if (seen.red) redFrames += 1;
-      if ((seen.blank || seen.red) && samples.length < 40) {
-        samples.push(`${Math.round(y)}${y >= lastY ? 'v' : '^'} ${seen.missing.join(',')}`);
-      }
-      lastY = y;
       requestAnimationFrame(step);
     };
     requestAnimationFrame(step);

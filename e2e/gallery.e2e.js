@@ -117,6 +117,54 @@ test('every tile can be reached by scrolling and shows its own entry; at most 12
   await app.close();
 });
 
+test('an offset set by script in a frame is drawn in that frame with its own tiles', async () => {
+  const app = await h.openApp(server, { skipSplash: true });
+  const { page } = app;
+  await h.openGallery(page);
+  await h.galleryBuiltAhead(page);
+  // Far jumps down and up, one a frame: the tiles built around the last offset do not cover the next.
+  const holes = await page.evaluate(
+    (offsets) =>
+      new Promise((resolve) => {
+        const grid = [...document.querySelectorAll('[data-testid="stagger-grid"]')].pop();
+        const offered = [...document.querySelectorAll('[data-testid="stagger-offered"]')].pop();
+        const cellW = (grid.clientWidth - 25) / 2;
+        const cellH = cellW / 0.6;
+        const shift = (grid.clientWidth * 0.5) / 0.6 / 2;
+        const found = [];
+        // After the grid's own frame callbacks, before the frame is drawn: the cells in view then.
+        const look = (y) => {
+          const view = offered.getBoundingClientRect();
+          // The first row's top stands at the offered space's top at offset 0.
+          const top0 = view.top - grid.scrollTop;
+          for (let i = 0; i < 41; i++) {
+            const top = top0 + Math.floor(i / 2) * (cellH + 25) + (i % 2 ? shift : 0);
+            if (top + cellH <= view.top || top >= view.bottom) continue;
+            if (!document.querySelector(`[data-testid="tile-${i}"]`)) found.push(`${y}: ${i}`);
+          }
+        };
+        // One offset a frame. Each one after the first is checked in its own frame, by a callback
+        // asked for in the scroll event after the grid's own, so it runs after the grid's.
+        const set = (k) => {
+          grid.scrollTop = offsets[k];
+          if (k + 1 >= offsets.length) return;
+          const last = k + 2 === offsets.length;
+          const check = () =>
+            requestAnimationFrame(() => {
+              look(offsets[k + 1]);
+              if (last) resolve(found);
+            });
+          grid.addEventListener('scroll', check, { once: true });
+          requestAnimationFrame(() => set(k + 1));
+        };
+        requestAnimationFrame(() => set(0));
+      }),
+    [2400, 600, 3000, 1200, 3400],
+  );
+  expect(holes).toEqual([]);
+  await app.close();
+});
+
 test('a tap where a right-column tile is drawn opens that tile; back finds the grid where it was', async () => {
   const app = await h.openApp(server, { skipSplash: true });
   const { page } = app;

@@ -1,5 +1,16 @@
-import { AT_REST, BUILD_AHEAD, buildFor, leadFor, MOTION, nextMotion, sameItems, schedule } from '../lab/grid_motion';
-import { itemsNear, itemsToBuild, staggerGeometry } from '../lab/stagger_geometry';
+import {
+  AT_REST,
+  BUILD_AHEAD,
+  buildFor,
+  KEEP,
+  keepBuilt,
+  leadFor,
+  MOTION,
+  nextMotion,
+  sameItems,
+  schedule,
+} from '../lab/grid_motion';
+import { itemRect, itemsNear, itemsToBuild, staggerGeometry } from '../lab/stagger_geometry';
 
 const g = staggerGeometry(360, 600, 41, 25, 0.6);
 const moving = (y: number, direction: number, speed: number) => ({ y, at: 1000, direction, speed });
@@ -70,5 +81,48 @@ describe('the schedule of a scroll event', () => {
       itemsToBuild(g, 1200, 1, MOTION.maxLead + MOTION.lookAhead, 0).filter((i) => !items.includes(i)),
     );
     expect(schedule(g, { ...AT_REST, y: 1200 }, items, null).ahead).toEqual([]);
+  });
+});
+
+describe('the items kept', () => {
+  const y = 2000;
+  const down = buildFor(g, moving(y, 1, 1500));
+  const up = buildFor(g, moving(y, -1, 1500));
+
+  it('a reverse keeps the lead it leaves, within the most built', () => {
+    const items = keepBuilt(g, y, up, down);
+    expect(items).toEqual(expect.arrayContaining(up));
+    expect(items.filter((i) => !up.includes(i)).length).toBeGreaterThan(0);
+    expect(items.length).toBeLessThanOrEqual(KEEP.maxItems);
+    expect(items).toEqual([...items].sort((a, b) => a - b));
+  });
+
+  it('with less room than items near, the nearest are kept', () => {
+    // A narrow grid: short cells, more of them near the screen than the most built.
+    const narrow = staggerGeometry(200, 600, 41, 25, 0.6);
+    const screenTop = y + narrow.overhang;
+    const far = (i: number) => {
+      const r = itemRect(narrow, i);
+      return Math.max(r.top - (screenTop + narrow.maxHeight), screenTop - (r.top + r.height));
+    };
+    const inView = itemsNear(narrow, y, 0);
+    const near = itemsNear(narrow, y, KEEP.distance);
+    expect(near.length).toBeGreaterThan(KEEP.maxItems);
+    const items = keepBuilt(narrow, y, inView, near);
+    expect(items).toHaveLength(KEEP.maxItems);
+    const kept = items.filter((i) => !inView.includes(i));
+    const dropped = near.filter((i) => !items.includes(i));
+    for (const d of dropped) for (const k of kept) expect(far(d)).toBeGreaterThanOrEqual(far(k));
+  });
+
+  const twelve = Array.from({ length: KEEP.maxItems }, (_, i) => i + 10);
+  it.each<[string, number[], number[], number[]]>([
+    // name, wanted, built -> items
+    ['nothing built beside the wanted items', up, up, up],
+    ['items far from the screen are let go', up, [0, 1, 40, ...up], up],
+    ['items past the end of the catalogue are let go', up, [...up, 99], up],
+    ['wanted items already at the most built keep nothing more', twelve, [...down, ...twelve], twelve],
+  ])('%s', (_name, wanted, built, items) => {
+    expect(keepBuilt(g, y, wanted, built)).toEqual(items);
   });
 });

@@ -121,6 +121,13 @@ describe('the scheduler', () => {
     expect(shownCells()).toContain(10);
   });
 
+  it('a quick reverse and back builds none of the tiles again', () => {
+    const { itemBuilder } = grid({ expectedSpace: SPACE });
+    for (const y of [1000, 1040, 1080, 1120, 1080, 1040, 1080, 1120, 1160]) scrollTo(y, { ms: 30 });
+    const calls = itemBuilder.mock.calls.map(([i]) => i);
+    expect(calls).toEqual([...new Set(calls)]);
+  });
+
   it('builds each tile once while scrolling; a new builder builds them all again', () => {
     const { itemBuilder, rerender } = grid({ expectedSpace: SPACE });
     for (let y = 100; y <= 1200; y += 100) scrollTo(y, { ms: 50 });

@@ -1,6 +1,6 @@
 // What the grid builds for its motion: plain arithmetic on the geometry and the scroll,
 // apart from the component and its refs.
-import { itemsNear, itemsToBuild, type StaggerGeometry } from './stagger_geometry';
+import { itemRect, itemsNear, itemsToBuild, type StaggerGeometry } from './stagger_geometry';
 
 /** At rest, items are built this far ahead of (and behind) the part of the grid on screen. */
 export const BUILD_AHEAD = 250;
@@ -54,6 +54,30 @@ export function buildFor(g: StaggerGeometry, m: Motion): number[] {
   return itemsToBuild(g, m.y, m.direction, leadFor(m.speed), MOTION.trail);
 }
 
+/**
+ * Items built before stay while they lie within `distance` of the screen, nearest first, up to
+ * `maxItems` built in all: a quick reverse finds the lead it left instead of building it again.
+ */
+export const KEEP = { distance: MOTION.maxLead, maxItems: 12 };
+
+/** How far item `i`'s drawn box lies from the part of the grid on screen at `y` (0 when it meets it). */
+function distanceFromScreen(g: StaggerGeometry, y: number, i: number): number {
+  const r = itemRect(g, i);
+  const top = y + g.overhang;
+  return Math.max(0, r.top - (top + g.maxHeight), top - (r.top + r.height));
+}
+
+/** `wanted`, with the built items `KEEP` allows beside it; sorted by index. */
+export function keepBuilt(g: StaggerGeometry, y: number, wanted: number[], built: readonly number[]): number[] {
+  const room = KEEP.maxItems - wanted.length;
+  if (room <= 0) return wanted;
+  const kept = built
+    .filter((i) => !wanted.includes(i) && i < g.itemCount && distanceFromScreen(g, y, i) <= KEEP.distance)
+    .sort((a, b) => distanceFromScreen(g, y, a) - distanceFromScreen(g, y, b))
+    .slice(0, room);
+  return kept.length === 0 ? wanted : [...wanted, ...kept].sort((a, b) => a - b);
+}
+
 export function sameItems(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((v, i) => v === b[i]);
 }
@@ -80,7 +104,7 @@ export function schedule(
   built: readonly number[],
   pending: readonly number[] | null,
 ): Schedule {
-  const items = buildFor(g, m);
+  const items = keepBuilt(g, m.y, buildFor(g, m), built);
   const soon = itemsToBuild(g, m.y, m.direction, m.speed * MOTION.soonSeconds + MOTION.soonMargin, 0);
   let commit: Schedule['commit'] = null;
   if (!soon.every((i) => built.includes(i))) commit = 'now';

@@ -1,8 +1,9 @@
 // The grid's scheduler: which items are built, kept in step with the space, the scroll and
 // its motion. The choices themselves are grid_motion's; this holds the refs and effects.
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
+import type { LayoutChangeEvent, ScrollView } from 'react-native';
 import { AT_REST, buildFor, type Motion, nextMotion, sameItems, schedule } from './grid_motion';
+import { useScrollOffset } from './scroll_offset';
 import { itemsNear, type StaggerGeometry } from './stagger_geometry';
 import { commitNow } from './sync_commit';
 import { useOfferedGeometry } from './use_offered_geometry';
@@ -82,12 +83,12 @@ export function useBuildAhead({ itemCount, spacing, aspectRatio, expectedSpace, 
     },
     [takeSpace],
   );
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+  const onOffset = useCallback(
+    (scrollY: number, height: number | undefined) => {
       // A covered page's grid reads as scrolled to 0, and the browser's late scroll reports can
       // reach it before its zero-size layout is known: only a grid laid out keeps a place.
-      if (offset.current.hidden || e.nativeEvent.layoutMeasurement?.height === 0) return;
-      const y = Math.max(0, e.nativeEvent.contentOffset.y);
+      if (offset.current.hidden || height === 0) return;
+      const y = Math.max(0, scrollY);
       offset.current.y = y;
       const m = nextMotion(motion.current, y, Date.now());
       motion.current = m;
@@ -109,6 +110,7 @@ export function useBuildAhead({ itemCount, spacing, aspectRatio, expectedSpace, 
     },
     [onItemsAhead],
   );
+  const onScroll = useScrollOffset(scrollRef, onOffset, geometry !== null);
 
   return { geometry, built, inView, scrollRef, onLayout, onScroll };
 }
