@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { resolveAppIdentity, resolveSettings } from './lib/settings_rules';
+import { resolveAppIdentity } from './lib/app_identity';
+import { resolveSettings } from './lib/settings_rules';
 
 // Android permissions: exactly what the app uses (README, "Permissions").
 const ANDROID_PERMISSIONS = [

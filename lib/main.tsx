@@ -4,7 +4,6 @@ import { Sen_700Bold } from '@expo-google-fonts/sen/700Bold';
 import { NavigationContainer, type LinkingOptions, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import React, { useCallback, useRef } from 'react';
 import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,6 +12,7 @@ import { MainStaggeredDualView } from './lab/pruba_grid';
 import { pageAnnouncement, pageChange, type RootStackParamList, type StackPage } from './navigation';
 import { ads } from './platform/ads';
 import { AppChrome } from './platform/app_chrome';
+import { useAppFonts } from './platform/fonts';
 import { pageShown } from './platform/page_focus';
 import { allowPortraitOnly, bindToolkit, setTransparentStatusBar } from './platform/system_ui';
 import { DetailsPage } from './pages/details_page';
@@ -87,7 +87,7 @@ function useFollowPages(): (state: NavigationState | undefined) => void {
 
 export function MyApp() {
   // Fonts load while the splash shows; nothing waits for them.
-  useFonts({ [SEN]: Sen_400Regular, [SEN_BOLD]: Sen_700Bold, ...ICON_FONTS });
+  useAppFonts({ [SEN]: Sen_400Regular, [SEN_BOLD]: Sen_700Bold, ...ICON_FONTS });
   const followPages = useFollowPages();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -9,6 +9,7 @@ exports.SettingsError =
   exports.TEST_AD_UNITS =
     void 0;
 exports.resolveSettings = resolveSettings;
+exports.blankToUndefined = blankToUndefined;
 // The ad network's published test identifiers: safe for development, never for a release.
 exports.TEST_AD_UNITS = {
   android: {
@@ -159,34 +160,4 @@ function resolveSettings(raw, { withAppIds = true } = {}) {
   }
   if (problems.length > 0) throw new SettingsError(problems, envName);
   return { appEnv: envName, imageOrigin, adOrigin, adUnits: { android, ios }, adAppIds };
-}
-exports.resolveAppIdentity = resolveAppIdentity;
-const ANDROID_PACKAGE_FORM = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
-const IOS_BUNDLE_ID_FORM = /^[a-zA-Z0-9-]+(\.[a-zA-Z0-9-]+)+$/;
-/** The app's store identity (name, version, package ids); throws SettingsError listing every problem. */
-function resolveAppIdentity(raw) {
-  const problems = [];
-  const value = (key, fallback, form, what) => {
-    const v = blankToUndefined(raw[key]) ?? fallback;
-    if (!form.test(v)) problems.push(`${key} "${v}" must be ${what}`);
-    return v;
-  };
-  const identity = {
-    name: value('APP_NAME', 'Material App', /\S/, 'a name'),
-    slug: value('APP_SLUG', 'mirelvo', /^[a-z0-9-]+$/, 'lower-case letters, digits and dashes'),
-    version: value('APP_VERSION', '1.0.0', /^\d+\.\d+\.\d+$/, 'of the form 1.2.3'),
-    androidPackage: value(
-      'ANDROID_PACKAGE',
-      'app.mirelvo',
-      ANDROID_PACKAGE_FORM,
-      'a Java-style package like app.mirelvo',
-    ),
-    androidVersionCode: Number(
-      value('ANDROID_VERSION_CODE', '1', /^[1-9]\d{0,8}$/, 'a whole number from 1 to 999999999'),
-    ),
-    iosBundleId: value('IOS_BUNDLE_ID', 'app.mirelvo', IOS_BUNDLE_ID_FORM, 'a reverse-DNS identifier like app.mirelvo'),
-    iosBuildNumber: value('IOS_BUILD_NUMBER', '1', /^\d+(\.\d+){0,2}$/, 'a number like 1 or 1.0.2'),
-  };
-  if (problems.length > 0) throw new SettingsError(problems, blankToUndefined(raw.APP_ENV) ?? 'development');
-  return identity;
 }

@@ -66,6 +66,26 @@ function startAfterSplash(html) {
     .replace('</head>', `<link rel="preload" as="script" href="${app}" />\n  </head>`);
 }
 
+// Chromium compiles every function of a script that starts with this comment while it streams the
+// script in, off the main thread, rather than each function on the main thread at its first call:
+// nearly all of the app's script runs at start.
+const COMPILE_AT_LOAD = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * What the export gets after Expo has written it: its page starts the app through boot.js, and
+ * the app script asks to be compiled as it arrives.
+ */
+function finishExport(outDir) {
+  const page = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  const app = APP_SCRIPT.exec(html);
+  if (app) {
+    const script = path.join(outDir, app[1]);
+    fs.writeFileSync(script, COMPILE_AT_LOAD + fs.readFileSync(script, 'utf8'));
+  }
+  fs.writeFileSync(page, startAfterSplash(html));
+}
+
 function exportWeb(outDir, origins, extraEnv = {}) {
   fs.rmSync(outDir, { recursive: true, force: true });
   execFileSync(
@@ -84,8 +104,7 @@ function exportWeb(outDir, origins, extraEnv = {}) {
       },
     },
   );
-  const page = path.join(outDir, 'index.html');
-  fs.writeFileSync(page, startAfterSplash(fs.readFileSync(page, 'utf8')));
+  finishExport(outDir);
   return outDir;
 }
 
@@ -138,6 +157,7 @@ module.exports = {
   freePorts,
   exportWeb,
   startAfterSplash,
+  finishExport,
   loopbackOrigins,
   originsEnv,
   retargetExport,

@@ -77,3 +77,24 @@ describe('startAfterSplash', () => {
     expect(startAfterSplash(html)).toBe(html);
   });
 });
+
+describe('finishExport', () => {
+  const { finishExport } = require('./web_export');
+  const APP = '/_expo/static/js/web/index-abc123.js';
+  const WORKER = '/_expo/static/js/web/ad_requests-def456.js';
+
+  test('the app script, and only it, asks from its first line to be compiled as it arrives', () => {
+    const dir = path.join(tmp, 'export');
+    fs.mkdirSync(path.join(dir, '_expo/static/js/web'), { recursive: true });
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      `<html><head></head><body><div id="boot-splash"></div><script src="${APP}" defer></script></body></html>`,
+    );
+    fs.writeFileSync(path.join(dir, APP), 'var a=1;\n__r(0);');
+    fs.writeFileSync(path.join(dir, WORKER), 'self.onmessage=null;');
+    finishExport(dir);
+    expect(fs.readFileSync(path.join(dir, APP), 'utf8')).toBe('//# allFunctionsCalledOnLoad\nvar a=1;\n__r(0);');
+    expect(fs.readFileSync(path.join(dir, WORKER), 'utf8')).toBe('self.onmessage=null;');
+    expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).toContain(`data-app="${APP}"`);
+  });
+});

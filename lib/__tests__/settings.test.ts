@@ -4,14 +4,8 @@ import path from 'node:path';
 import { Platform } from 'react-native';
 import { useBannerSlot, useInterstitialSlot } from '../ads/hooks';
 import { fakeAds } from '../platform/ads/fake';
-import {
-  resolveAppIdentity,
-  resolveSettings,
-  SettingsError,
-  TEST_AD_APP_IDS,
-  TEST_AD_UNITS,
-  type RawSettings,
-} from '../settings_rules';
+import { resolveAppIdentity } from '../app_identity';
+import { resolveSettings, SettingsError, TEST_AD_APP_IDS, TEST_AD_UNITS, type RawSettings } from '../settings_rules';
 
 const UNIT_A = 'ca-app-pub-1234567890123456/1234567890';
 const UNIT_B = 'ca-app-pub-1234567890123456/2345678901';
