@@ -25,6 +25,22 @@ function app(): ParentNode {
   return document.querySelector('[role="main"]') ?? document;
 }
 
+// The step that moves focus, waiting for its frame; a later change of page replaces it.
+let pending = 0;
+
+/**
+ * After the next frame is painted: finding the first control shown lays the new page
+ * out, which would otherwise hold that page's first paint.
+ */
+function afterPaint(step: () => void): void {
+  const mine = ++pending;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (mine === pending) step();
+    }, 0),
+  );
+}
+
 /**
  * Called once the new page is in the document. An opened page takes focus on its first
  * control (without a ring unless a key opened it); a closed page gives focus back to
@@ -32,8 +48,12 @@ function app(): ParentNode {
  */
 export function pageShown(change: PageChange, announcement: string | null): void {
   watchInput();
-  announce(announcement);
-  if (change.kind === 'replace') return;
+  if (change.kind === 'replace') {
+    pending++;
+    announce(announcement);
+    return;
+  }
+  // The opener is the control the input went to now, before anything else is pressed.
   if (change.kind === 'open') {
     const opener = lastControl();
     if (change.from !== null && opener) openers.set(change.from, opener);
@@ -41,9 +61,12 @@ export function pageShown(change: PageChange, announcement: string | null): void
     openers.delete(change.from);
   }
   const back = change.kind === 'close' ? openers.get(change.to) : undefined;
-  if (back && shownOnScreen(back) && focusQuietly(back)) return;
-  // No key or pointer yet: nothing to follow.
-  if (lastModality() === null) return;
-  const first = firstShownControl(app());
-  if (first) focusQuietly(first);
+  afterPaint(() => {
+    announce(announcement);
+    if (back && shownOnScreen(back) && focusQuietly(back)) return;
+    // No key or pointer yet: nothing to follow.
+    if (lastModality() === null) return;
+    const first = firstShownControl(app());
+    if (first) focusQuietly(first);
+  });
 }
