@@ -34,7 +34,9 @@ test('Tab and Shift+Tab across all 41 tiles: the page and its title bar stay, ea
   await page.keyboard.press('Enter');
   await page.getByTestId('tile-0').waitFor({ state: 'visible' });
   // Focus follows the page once its first frame is drawn.
-  await h.nextFrame(page);
+  await page.waitForFunction(() =>
+    ['gallery-title-bar', 'stagger-grid'].some((id) => document.activeElement?.closest(`[data-testid="${id}"]`)),
+  );
   const start = await page.evaluate(focusAndFrame);
   expect(start).toMatchObject({ name: 'Atrás', scrolled: [] });
   const wrong = [];
