@@ -5,16 +5,16 @@ import { BannerSlot } from './banner_slot';
 import { InterstitialSlot } from './interstitial_slot';
 
 /**
- * The owner's interstitial slot, created with the owner's state and requested
- * before its first build; released when the owner is discarded.
+ * The owner's interstitial slot, created with the owner's state and requested once the
+ * owner is in place; released when the owner is discarded. A build that React throws
+ * away before it commits (a grid's build-ahead interrupted by the scroll) asks for nothing.
  */
 export function useInterstitialSlot(): InterstitialSlot {
-  const [slot] = useState(() => {
-    const created = new InterstitialSlot(ads, adUnitIds().interstitial);
-    created.initAd();
-    return created;
-  });
-  useEffect(() => () => slot.discard(), [slot]);
+  const [slot] = useState(() => new InterstitialSlot(ads, adUnitIds().interstitial));
+  useEffect(() => {
+    slot.initAd();
+    return () => slot.discard();
+  }, [slot]);
   return slot;
 }
 
