@@ -25,30 +25,24 @@ const STEPS: (() => unknown)[] = [
   () => require('expo-asset'),
 ];
 
-/** Runs `next` in a task of its own, after what the browser has waiting (input, a frame). */
-function inNextTask(next: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    next();
-  };
-  channel.port2.postMessage(null);
-}
-
 export function start(): void {
   const steps = [...STEPS];
-  const run = () => {
+  // Each step posts to the next through one channel: a task of its own, after what the browser
+  // has waiting (input, a frame).
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
     const step = steps.shift();
     if (step) {
       step();
-      inNextTask(run);
+      channel.port2.postMessage(null);
       return;
     }
+    channel.port1.close();
     const { main } = require('./main') as typeof import('./main');
     const { registerRootComponent } = require('expo') as typeof import('expo');
     // A transition: React renders the first pages in slices and yields between them.
     main((root) => startTransition(() => registerRootComponent(root)));
   };
   // The script's own evaluation is a task already.
-  inNextTask(run);
+  channel.port2.postMessage(null);
 }
