@@ -75,6 +75,19 @@ function rangeIn(header, size) {
   return { start, end: Math.min(last, size - 1) };
 }
 
+// A root's own real path, resolved once rather than on every request; a root not there yet is
+// asked again next time.
+const realRoots = new Map();
+function realRootOf(root) {
+  let real = realRoots.get(root);
+  if (!real) {
+    real = fs.promises.realpath(root);
+    realRoots.set(root, real);
+    real.catch(() => realRoots.delete(root));
+  }
+  return real;
+}
+
 /**
  * The file at `rel` under `root` with its stat, its links followed only while they stay inside
  * the root: null when there is no such file, 'outside' when it resolves out of the root.
@@ -83,7 +96,7 @@ async function fileIn(root, rel) {
   let real;
   let realRoot;
   try {
-    [real, realRoot] = await Promise.all([fs.promises.realpath(path.join(root, rel)), fs.promises.realpath(root)]);
+    [real, realRoot] = await Promise.all([fs.promises.realpath(path.join(root, rel)), realRootOf(root)]);
   } catch {
     return null;
   }
