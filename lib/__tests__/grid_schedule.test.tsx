@@ -115,6 +115,16 @@ describe('the scheduler', () => {
     expect(onItemsAhead.mock.calls.every(([a]) => a.length > 0)).toBe(true);
   });
 
+  it('tells the same items ahead once, however many frames of the scroll bring them', () => {
+    const onItemsAhead = jest.fn();
+    grid({ expectedSpace: SPACE, onItemsAhead });
+    for (let y = 1000; y <= 1020; y += 2) scrollTo(y, { ms: 16 });
+    const told = onItemsAhead.mock.calls.map(([a]) => (a as number[]).join());
+    expect(told.length).toBeGreaterThan(0);
+    expect(told.length).toBeLessThan(11);
+    expect(told.filter((a, i) => a === told[i - 1])).toEqual([]);
+  });
+
   it('scrolls without a listener for the items ahead', () => {
     grid({ expectedSpace: SPACE });
     expect(() => scrollTo(1000, { ms: 16 })).not.toThrow();

@@ -33,6 +33,8 @@ export function useBuildAhead({ itemCount, spacing, aspectRatio, expectedSpace, 
   const motion = useRef<Motion>(AT_REST);
   // The items a transition is building, until it is committed.
   const pendingItems = useRef<number[] | null>(null);
+  // The items last told to come next: most frames of a scroll bring the same ones.
+  const toldAhead = useRef<number[]>([]);
 
   // The items built, for the geometry they were chosen with. A scroll changes them
   // only when an item comes near or goes away, so most scroll events render nothing.
@@ -106,7 +108,10 @@ export function useBuildAhead({ itemCount, spacing, aspectRatio, expectedSpace, 
         pendingItems.current = items;
         startTransition(update);
       }
-      if (ahead.length > 0) onItemsAhead?.(ahead);
+      if (ahead.length > 0 && !sameItems(toldAhead.current, ahead)) {
+        toldAhead.current = ahead;
+        onItemsAhead?.(ahead);
+      }
     },
     [onItemsAhead],
   );
