@@ -1,7 +1,7 @@
 import { ThemeProvider, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { createContext, useContext, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useInterstitialSlot } from '../ads/hooks';
 import type { RootStackParamList } from '../navigation';
@@ -10,6 +10,7 @@ import { galleryTheme } from '../theme';
 import { CellBox } from './cell_box';
 import { useFocusedItemInView } from './focus_scroll';
 import { BAR_HEIGHT } from './gallery_header';
+import { GridBox } from './grid_box';
 import { prefetchAhead } from './gallery_prefetch';
 import { itemRect, type StaggerGeometry } from './stagger_geometry';
 import { countTap } from './tap_pacing';
@@ -41,14 +42,13 @@ export function StaggerDualView({ itemBuilder, ...options }: StaggerDualViewProp
   return (
     <View ref={offeredRef} style={styles.offered} onLayout={onLayout} testID="stagger-offered">
       {geometry ? (
-        <ScrollView
+        <GridBox
           ref={scrollRef}
-          testID="stagger-grid"
-          style={[styles.box, { top: -geometry.overhang, height: geometry.boxHeight, width: geometry.width }]}
-          contentContainerStyle={{ height: geometry.contentHeight }}
+          top={-geometry.overhang}
+          height={geometry.boxHeight}
+          width={geometry.width}
+          contentHeight={geometry.contentHeight}
           onScroll={onScroll}
-          scrollEventThrottle={16}
-          showsVerticalScrollIndicator={false}
         >
           {built.items.map((index) => (
             <StaggerCell
@@ -59,7 +59,7 @@ export function StaggerDualView({ itemBuilder, ...options }: StaggerDualViewProp
               inView={inView.includes(index)}
             />
           ))}
-        </ScrollView>
+        </GridBox>
       ) : null}
     </View>
   );
@@ -156,5 +156,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: galleryTheme.colors.background, zIndex: 0 },
   body: { flex: 1, paddingHorizontal: GRID.padding },
   offered: { flex: 1, overflow: 'visible' },
-  box: { position: 'absolute', left: 0 },
 });
