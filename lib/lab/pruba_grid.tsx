@@ -1,18 +1,20 @@
 import { ThemeProvider, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { createContext, useContext, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useInterstitialSlot } from '../ads/hooks';
 import type { RootStackParamList } from '../navigation';
-import { NetworkImage } from '../platform/image';
 import { images, wallpaperName } from '../src/lista_imagenes';
 import { galleryTheme } from '../theme';
+import { CellBox } from './cell_box';
 import { useFocusedItemInView } from './focus_scroll';
 import { BAR_HEIGHT } from './gallery_header';
+import { GridBox } from './grid_box';
 import { prefetchAhead } from './gallery_prefetch';
 import { itemRect, type StaggerGeometry } from './stagger_geometry';
 import { countTap } from './tap_pacing';
+import { TileFrame } from './tile_frame';
 import { type BuildAheadOptions, useBuildAhead } from './use_build_ahead';
 
 const GRID = { spacing: 25, aspectRatio: 0.6, padding: 20 };
@@ -40,14 +42,13 @@ export function StaggerDualView({ itemBuilder, ...options }: StaggerDualViewProp
   return (
     <View ref={offeredRef} style={styles.offered} onLayout={onLayout} testID="stagger-offered">
       {geometry ? (
-        <ScrollView
+        <GridBox
           ref={scrollRef}
-          testID="stagger-grid"
-          style={[styles.box, { top: -geometry.overhang, height: geometry.boxHeight, width: geometry.width }]}
-          contentContainerStyle={{ height: geometry.contentHeight }}
+          top={-geometry.overhang}
+          height={geometry.boxHeight}
+          width={geometry.width}
+          contentHeight={geometry.contentHeight}
           onScroll={onScroll}
-          scrollEventThrottle={16}
-          showsVerticalScrollIndicator={false}
         >
           {built.items.map((index) => (
             <StaggerCell
@@ -58,7 +59,7 @@ export function StaggerDualView({ itemBuilder, ...options }: StaggerDualViewProp
               inView={inView.includes(index)}
             />
           ))}
-        </ScrollView>
+        </GridBox>
       ) : null}
     </View>
   );
@@ -81,12 +82,9 @@ const StaggerCell = React.memo(function StaggerCell({ geometry, index, itemBuild
   // Whether it was in view when first built: later renders keep the same answer.
   const [builtInView] = useState(inView);
   return (
-    <View
-      style={[styles.cell, { left: r.left, top: r.top, width: r.width, height: r.height }]}
-      testID={`cell-${index}`}
-    >
+    <CellBox left={r.left} top={r.top} width={r.width} height={r.height} testID={`cell-${index}`}>
       <InViewContext.Provider value={builtInView}>{itemBuilder(index)}</InViewContext.Provider>
-    </View>
+    </CellBox>
   );
 }, sameCell);
 
@@ -107,24 +105,15 @@ function ImageItem({ imageUrl, index }: ImageItemProps) {
     const entry = images()[index];
     if (entry) navigation.push('DetailsPage', { imageUrl: entry.url });
   };
-  // The clip takes the taps itself: one element fewer to mount for every tile.
   return (
-    <Pressable
+    <TileFrame
       onPress={onPress}
-      style={styles.clip}
+      label={wallpaperName(index)}
       testID={`tile-${index}`}
-      accessibilityRole="button"
-      accessibilityLabel={wallpaperName(index)}
-    >
-      <View style={styles.card}>
-        <NetworkImage
-          uri={imageUrl}
-          style={styles.image}
-          testID={`tile-image-${index}`}
-          priority={inView ? 'high' : 'normal'}
-        />
-      </View>
-    </Pressable>
+      imageUrl={imageUrl}
+      imageTestID={`tile-image-${index}`}
+      priority={inView ? 'high' : 'normal'}
+    />
   );
 }
 /** The gallery tile. */
@@ -167,18 +156,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: galleryTheme.colors.background, zIndex: 0 },
   body: { flex: 1, paddingHorizontal: GRID.padding },
   offered: { flex: 1, overflow: 'visible' },
-  box: { position: 'absolute', left: 0 },
-  cell: { position: 'absolute' },
-  clip: { flex: 1, borderRadius: 20, overflow: 'hidden' },
-  card: {
-    flex: 1,
-    borderRadius: 30,
-    backgroundColor: 'red',
-    shadowColor: 'red',
-    shadowOpacity: 0.5,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 100,
-  },
-  image: { ...StyleSheet.absoluteFill, backgroundColor: 'red' },
 });

@@ -2,6 +2,7 @@
 // its motion. The choices themselves are grid_motion's; this holds the refs and effects.
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent, ScrollView } from 'react-native';
+import { scrollBoxTo } from './grid_box';
 import { AT_REST, buildFor, type Motion, nextMotion, sameItems, schedule } from './grid_motion';
 import { useScrollOffset } from './scroll_offset';
 import { itemsNear, type StaggerGeometry } from './stagger_geometry';
@@ -80,7 +81,7 @@ export function useBuildAhead({ itemCount, spacing, aspectRatio, expectedSpace, 
       }
       if (offset.current.hidden) {
         offset.current.hidden = false;
-        scrollRef.current?.scrollTo({ y: offset.current.y, animated: false });
+        scrollBoxTo(scrollRef.current, offset.current.y);
       }
     },
     [takeSpace],

@@ -1,6 +1,7 @@
 // Loaded on the web: expo-image's web <img> is lazy and comes one render after its box.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { addRules } from '../web/css';
 import type { NetworkImageProps } from './types';
 
 export type { NetworkImageProps } from './types';
@@ -11,11 +12,8 @@ export type { NetworkImageProps } from './types';
  * thread.
  */
 export function NetworkImage({ uri, style, testID, priority, alt, onLoad, onError }: NetworkImageProps) {
-  // A failed image leaves only its box's colour: no broken-image glyph, no alt text drawn. The
-  // box carries the picture's name, so it stays the same whether the image came or not; without
-  // one the box is hidden, as its button names it.
-  const [failedUri, setFailedUri] = React.useState<string | null>(null);
-  const failed = failedUri === uri;
+  // The box carries the picture's name, so it stays the same whether the image came or not;
+  // without one the box is hidden, as its button names it.
   return (
     <View
       style={[styles.box, style]}
@@ -24,36 +22,42 @@ export function NetworkImage({ uri, style, testID, priority, alt, onLoad, onErro
       aria-label={alt}
       aria-hidden={alt === undefined}
     >
-      {uri ? (
-        <img
-          src={uri}
-          alt=""
-          draggable={false}
-          decoding="async"
-          loading="eager"
-          fetchPriority={priority === 'high' ? 'high' : 'auto'}
-          style={failed ? FAILED_IMG_STYLE : IMG_STYLE}
-          onLoad={onLoad}
-          onError={() => {
-            setFailedUri(uri);
-            onError?.();
-          }}
-        />
-      ) : null}
+      <NetworkPicture uri={uri} priority={priority} onLoad={onLoad} onError={onError} />
     </View>
   );
 }
 
-const IMG_STYLE: React.CSSProperties = {
-  position: 'absolute',
-  left: 0,
-  top: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-  objectPosition: '50% 50%',
-};
-const FAILED_IMG_STYLE: React.CSSProperties = { ...IMG_STYLE, visibility: 'hidden' };
+type PictureProps = Pick<NetworkImageProps, 'uri' | 'priority' | 'onLoad' | 'onError'>;
+
+/**
+ * The `<img>` alone, covering the positioned box it is put in: for a box the caller draws
+ * itself. A failed image leaves only the box's colour: no broken-image glyph, no alt text.
+ */
+export function NetworkPicture({ uri, priority, onLoad, onError }: PictureProps) {
+  const [failedUri, setFailedUri] = React.useState<string | null>(null);
+  addRules('network-picture', PICTURE_RULES);
+  if (!uri) return null;
+  return (
+    <img
+      src={uri}
+      alt=""
+      draggable={false}
+      decoding="async"
+      loading="eager"
+      fetchPriority={priority === 'high' ? 'high' : 'auto'}
+      className={failedUri === uri ? 'mv-picture mv-picture-failed' : 'mv-picture'}
+      onLoad={onLoad}
+      onError={() => {
+        setFailedUri(uri);
+        onError?.();
+      }}
+    />
+  );
+}
+
+const PICTURE_RULES = `
+.mv-picture { position: absolute; left: 0; top: 0; width: 100%; height: 100%; object-fit: cover; object-position: 50% 50%; }
+.mv-picture-failed { visibility: hidden; }`;
 
 // Images fetched ahead, held so the browser keeps them in its memory cache: an
 // <img> with the same address, built again after a scroll back, is complete at

@@ -1,0 +1,37 @@
+import React, { type Ref } from 'react';
+import { type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, StyleSheet } from 'react-native';
+
+export interface GridBoxProps {
+  ref: Ref<ScrollView>;
+  /** Where the box stands and how big it is, and how tall its scrolled content. */
+  top: number;
+  height: number;
+  width: number;
+  contentHeight: number;
+  onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  children: React.ReactNode;
+}
+
+/** The grid's scrolling box, without a scroll bar. */
+export function GridBox({ ref, top, height, width, contentHeight, onScroll, children }: GridBoxProps) {
+  return (
+    <ScrollView
+      ref={ref}
+      testID="stagger-grid"
+      style={[styles.box, { top, height, width }]}
+      contentContainerStyle={{ height: contentHeight }}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      showsVerticalScrollIndicator={false}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+/** Scrolls the box to `y` at once. */
+export function scrollBoxTo(box: ScrollView | null, y: number): void {
+  box?.scrollTo({ y, animated: false });
+}
+
+const styles = StyleSheet.create({ box: { position: 'absolute', left: 0 } });

@@ -1,0 +1,46 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { NetworkImage } from '../platform/image';
+
+export interface TileFrameProps {
+  onPress: () => void;
+  /** What the tile is called to assistive technology. */
+  label: string;
+  testID: string;
+  imageUrl: string;
+  imageTestID: string;
+  priority: 'high' | 'normal';
+}
+
+/** The tile's clip, which takes the taps, its card and its picture. */
+export function TileFrame({ onPress, label, testID, imageUrl, imageTestID, priority }: TileFrameProps) {
+  // The clip takes the taps itself: one element fewer to mount for every tile.
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.clip}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <View style={styles.card}>
+        <NetworkImage uri={imageUrl} style={styles.image} testID={imageTestID} priority={priority} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { flex: 1, borderRadius: 20, overflow: 'hidden' },
+  card: {
+    flex: 1,
+    borderRadius: 30,
+    backgroundColor: 'red',
+    shadowColor: 'red',
+    shadowOpacity: 0.5,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 100,
+  },
+  image: { ...StyleSheet.absoluteFill, backgroundColor: 'red' },
+});
