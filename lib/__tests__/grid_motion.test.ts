@@ -82,6 +82,19 @@ describe('the schedule of a scroll event', () => {
     );
     expect(schedule(g, { ...AT_REST, y: 1200 }, items, null).ahead).toEqual([]);
   });
+
+  it.each([
+    ['down', 1],
+    ['up', -1],
+  ])('names the items ahead nearest first, moving %s', (_name, direction) => {
+    const moved = moving(2400, direction, 3000);
+    const { ahead } = schedule(g, moved, buildFor(g, moved), null);
+    expect(ahead.length).toBeGreaterThan(2);
+    const distance = (i: number) => Math.abs(itemRect(g, i).top - 2400);
+    const far = ahead.map(distance);
+    // Rows first: the two of a row may come either way round.
+    far.slice(2).forEach((d, k) => expect(d).toBeGreaterThan(far[k]!));
+  });
 });
 
 describe('the items kept', () => {

@@ -90,7 +90,7 @@ interface Schedule {
    * frame; `between frames`: only the lead changed; null: nothing new to ask for.
    */
   commit: 'now' | 'between frames' | null;
-  /** Beyond the items, the ones whose images to fetch ahead. */
+  /** Beyond the items, the ones whose images to fetch ahead, nearest first. */
   ahead: number[];
 }
 
@@ -113,5 +113,7 @@ export function schedule(
     m.direction === 0
       ? []
       : itemsToBuild(g, m.y, m.direction, MOTION.maxLead + MOTION.lookAhead, 0).filter((i) => !items.includes(i));
+  // Nearest first: fetched a few at a time, in this order.
+  if (m.direction < 0) ahead.reverse();
   return { items, commit, ahead };
 }

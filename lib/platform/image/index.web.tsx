@@ -2,6 +2,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { addRules } from '../web/css';
+import { prefetchQueue } from './prefetch_queue';
 import type { NetworkImageProps } from './types';
 
 export type { NetworkImageProps } from './types';
@@ -65,27 +66,33 @@ const PICTURE_RULES = `
 const KEPT = 48;
 const kept = new Map<string, HTMLImageElement>();
 
-/** Fetches and decodes images ahead of their tiles; not waited for. */
+// A few at a time: each response is handled on the main thread (see prefetch_queue).
+const queue = prefetchQueue(3, (uri) => kept.has(uri), load);
+
+function load(uri: string): void {
+  const img = new Image();
+  img.decoding = 'async';
+  img.onload = () => queue.done(uri);
+  img.onerror = () => {
+    if (kept.get(uri) === img) kept.delete(uri);
+    queue.done(uri);
+  };
+  img.src = uri;
+  img.decode().catch(() => {});
+  kept.set(uri, img);
+  while (kept.size > KEPT) kept.delete(kept.keys().next().value as string);
+}
+
+/** Fetches and decodes images ahead of their tiles, nearest first; not waited for. */
 export function prefetchImages(uris: readonly string[]): void {
   for (const uri of uris) {
-    if (!uri) continue;
     const held = kept.get(uri);
-    if (held) {
-      // Most recently wanted last, so it is the last to be let go.
-      kept.delete(uri);
-      kept.set(uri, held);
-      continue;
-    }
-    const img = new Image();
-    img.decoding = 'async';
-    img.onerror = () => {
-      if (kept.get(uri) === img) kept.delete(uri);
-    };
-    img.src = uri;
-    img.decode().catch(() => {});
-    kept.set(uri, img);
-    while (kept.size > KEPT) kept.delete(kept.keys().next().value as string);
+    if (!held) continue;
+    // Most recently wanted last, so it is the last to be let go.
+    kept.delete(uri);
+    kept.set(uri, held);
   }
+  queue.want(uris);
 }
 
 const styles = StyleSheet.create({ box: { overflow: 'hidden' } });

@@ -1,0 +1,44 @@
+import { prefetchQueue } from './prefetch_queue';
+
+function queue(inFlight = 2, loaded: string[] = []) {
+  const started: string[] = [];
+  const q = prefetchQueue(
+    inFlight,
+    (u) => loaded.includes(u) || started.includes(u),
+    (u) => started.push(u),
+  );
+  return { q, started };
+}
+
+it('starts at most the allowed loads at once, nearest first, and the next as each ends', () => {
+  const { q, started } = queue(2);
+  q.want(['a', 'b', 'c', 'd']);
+  expect(started).toEqual(['a', 'b']);
+  q.done('b');
+  expect(started).toEqual(['a', 'b', 'c']);
+  q.done('a');
+  q.done('c');
+  expect(started).toEqual(['a', 'b', 'c', 'd']);
+});
+
+it('a new list replaces the images still waiting, and starts none loaded or loading', () => {
+  const { q, started } = queue(2, ['x']);
+  q.want(['a', 'b', 'c', 'd']);
+  q.want(['b', 'x', 'e', 'c']);
+  q.done('a');
+  expect(started).toEqual(['a', 'b', 'e']);
+  q.done('e');
+  expect(started).toEqual(['a', 'b', 'e', 'c']);
+  q.done('b');
+  q.done('c');
+  expect(started).toEqual(['a', 'b', 'e', 'c']);
+});
+
+it('an end it did not start, or told twice, starts nothing more', () => {
+  const { q, started } = queue(1);
+  q.want(['a', 'b', 'c']);
+  q.done('zz');
+  q.done('a');
+  q.done('a');
+  expect(started).toEqual(['a', 'b']);
+});
