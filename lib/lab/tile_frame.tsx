@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { NetworkImage } from '../platform/image';
+import { TILE_LOOK as L } from './tile_look';
 
 export interface TileFrameProps {
   onPress: () => void;
@@ -31,16 +32,16 @@ export function TileFrame({ onPress, label, testID, imageUrl, imageTestID, prior
 }
 
 const styles = StyleSheet.create({
-  clip: { flex: 1, borderRadius: 20, overflow: 'hidden' },
+  clip: { flex: 1, borderRadius: L.clipRadius, overflow: 'hidden' },
   card: {
     flex: 1,
-    borderRadius: 30,
-    backgroundColor: 'red',
-    shadowColor: 'red',
-    shadowOpacity: 0.5,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 100,
+    borderRadius: L.cardRadius,
+    backgroundColor: L.colour.name,
+    shadowColor: L.colour.name,
+    shadowOpacity: L.shadow.opacity,
+    shadowRadius: L.shadow.radius,
+    shadowOffset: { width: 0, height: L.shadow.offsetY },
+    elevation: L.elevation,
   },
-  image: { ...StyleSheet.absoluteFill, backgroundColor: 'red' },
+  image: { ...StyleSheet.absoluteFill, backgroundColor: L.colour.name },
 });

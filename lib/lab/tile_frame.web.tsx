@@ -4,6 +4,7 @@ import React from 'react';
 import { NetworkPicture } from '../platform/image/index.web';
 import { addRules } from '../platform/web/css';
 import type { TileFrameProps } from './tile_frame';
+import { TILE_LOOK as L } from './tile_look';
 
 export type { TileFrameProps } from './tile_frame';
 
@@ -12,13 +13,13 @@ const RULES = `
 .mv-tile-clip {
   display: block; position: relative; z-index: 0; box-sizing: border-box; width: 100%; height: 100%;
   margin: 0; padding: 0; border: 0; background: none; font: inherit; color: inherit; text-align: inherit;
-  appearance: none; border-radius: 20px; overflow: hidden; cursor: pointer; touch-action: manipulation;
+  appearance: none; border-radius: ${L.clipRadius}px; overflow: hidden; cursor: pointer; touch-action: manipulation;
 }
 .mv-tile-card {
-  position: relative; width: 100%; height: 100%; border-radius: 30px; background-color: red;
-  box-shadow: rgba(255, 0, 0, 0.5) 0px 4px 8px;
+  position: relative; width: 100%; height: 100%; border-radius: ${L.cardRadius}px; background-color: ${L.colour.name};
+  box-shadow: rgba(${L.colour.rgb}, ${L.shadow.opacity}) 0px ${L.shadow.offsetY}px ${L.shadow.radius}px;
 }
-.mv-tile-picture { position: absolute; inset: 0; overflow: hidden; background-color: red; }`;
+.mv-tile-picture { position: absolute; inset: 0; overflow: hidden; background-color: ${L.colour.name}; }`;
 
 /** The tile's clip, which takes the taps, its card and its picture. */
 export function TileFrame({ onPress, label, testID, imageUrl, imageTestID, priority }: TileFrameProps) {
