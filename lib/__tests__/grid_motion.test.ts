@@ -72,6 +72,37 @@ describe('the schedule of a scroll event', () => {
     expect(schedule(g, m, built, pending)).toMatchObject({ items, commit });
   });
 
+  describe('the lead, gathered', () => {
+    const fast = moving(1100, 1, 4500);
+    const full = buildFor(g, fast);
+    // The lead as it may fall short before anything is asked for.
+    const short = itemsToBuild(g, 1100, 1, leadFor(fast.speed) - MOTION.gather, MOTION.trail);
+    const soonEdge = 1100 + g.overhang + g.maxHeight + fast.speed * MOTION.soonSeconds + MOTION.soonMargin;
+
+    it('short by less than the gather: nothing asked yet', () => {
+      expect(full.length).toBeGreaterThan(short.length);
+      expect(schedule(g, fast, short, null)).toMatchObject({ items: full, commit: null });
+    });
+
+    it('short by more: the whole lead between frames, more than one item at once', () => {
+      // The shortened lead's furthest item, beyond the next frames.
+      const furthest = short.reduce((a, b) => (itemRect(g, b).top > itemRect(g, a).top ? b : a));
+      expect(itemRect(g, furthest).top).toBeGreaterThan(soonEdge);
+      const built = short.filter((i) => i !== furthest);
+      const { items, commit } = schedule(g, fast, built, null);
+      expect(commit).toBe('between frames');
+      expect(items).toEqual(full);
+      expect(items.length - built.length).toBeGreaterThan(1);
+    });
+
+    it('at rest, what is near is asked for at once', () => {
+      const rest = { ...AT_REST, y: 1100 };
+      const { items, commit } = schedule(g, rest, short, null);
+      expect(commit).toBe('between frames');
+      expect(buildFor(g, rest).filter((i) => !items.includes(i))).toEqual([]);
+    });
+  });
+
   it('fetches ahead in the direction of motion only what it does not build, and nothing at rest', () => {
     const { ahead } = schedule(g, m, items, null);
     expect(ahead.length).toBeGreaterThan(0);

@@ -9,7 +9,9 @@ export const BUILD_AHEAD = 250;
  * covers `leadSeconds` of motion, within its bounds) and `trail` behind; the
  * images of the items `lookAhead` beyond that are fetched ahead. Items the next
  * `soonSeconds` of motion (and `soonMargin`) bring into view are built before
- * the frame is drawn; the rest of the lead is built between frames.
+ * the frame is drawn; the rest of the lead is built between frames, once it has
+ * fallen `gather` short: each commit then brings a tile or so per column, and the
+ * browser lays out and paints the grid half as often.
  */
 export const MOTION = {
   leadSeconds: 0.1,
@@ -19,6 +21,7 @@ export const MOTION = {
   lookAhead: 900,
   soonSeconds: 0.034,
   soonMargin: 30,
+  gather: 135,
 };
 
 export interface Motion {
@@ -82,12 +85,18 @@ export function sameItems(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((v, i) => v === b[i]);
 }
 
+/** Whether the lead, shortened by `gather`, lacks an item that is not built (or being built). */
+function leadFallenShort(g: StaggerGeometry, m: Motion, built: readonly number[]): boolean {
+  const near = itemsToBuild(g, m.y, m.direction, Math.max(0, leadFor(m.speed) - MOTION.gather), MOTION.trail);
+  return !near.every((i) => built.includes(i));
+}
+
 interface Schedule {
   /** The items the grid should have built. */
   items: number[];
   /**
    * `now`: some item the next frames show is missing, so the items are built before the
-   * frame; `between frames`: only the lead changed; null: nothing new to ask for.
+   * frame; `between frames`: the lead has fallen short; null: nothing new to ask for yet.
    */
   commit: 'now' | 'between frames' | null;
   /** Beyond the items, the ones whose images to fetch ahead, nearest first. */
@@ -108,7 +117,8 @@ export function schedule(
   const soon = itemsToBuild(g, m.y, m.direction, m.speed * MOTION.soonSeconds + MOTION.soonMargin, 0);
   let commit: Schedule['commit'] = null;
   if (!soon.every((i) => built.includes(i))) commit = 'now';
-  else if (!sameItems(pending ?? built, items)) commit = 'between frames';
+  else if (!sameItems(pending ?? built, items) && (m.direction === 0 || leadFallenShort(g, m, pending ?? built)))
+    commit = 'between frames';
   const ahead =
     m.direction === 0
       ? []
