@@ -287,7 +287,8 @@ function markdown(data) {
   );
   lines.push('', '## How', '');
   lines.push(
-    '- Three production web exports from this commit: the app, and two copies in which only the grid inside ' +
+    '- Three production web exports from this commit, each finished as the app ships (started by `boot.js`, ' +
+      'its script marked to be compiled as it arrives): the app, and two copies in which only the grid inside ' +
       '`StaggerDualView` is replaced (`bench/peers/`): A, React Native’s `FlatList` with `numColumns={2}` and ' +
       'default windowing; B, `@shopify/flash-list` with `masonry`, `numColumns={2}` and default props. Both keep ' +
       'the app’s offered space and cell placement, and the same tiles, page, prefetch and ads; their viewport is ' +

@@ -7,7 +7,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 const { chromium } = require('playwright-core');
-const { exportWeb, freePorts, loopbackOrigins, originsEnv, ROOT } = require('../tools/web_export');
+const { exportWeb, finishExport, freePorts, loopbackOrigins, originsEnv, ROOT } = require('../tools/web_export');
 const { findChromium, CHROMIUM_ARGS } = require('../tools/chromium');
 const { createServer } = require('../server');
 const { ensureWallpapers } = require('../tools/artwork');
@@ -275,6 +275,8 @@ async function compareMain(argv) {
       const out = path.join(OUT, `web-${grid}`);
       builds.push(
         exportAt(appDir, out, originsEnv(origins), BUILD_TIMEOUT_MS).then((webRoot) => {
+          // As the app ships: started by boot.js, its script compiled while it arrives.
+          finishExport(webRoot);
           assertOrigin(webRoot, origins.imageOrigin);
           assertOrigin(webRoot, origins.adOrigin);
           servers[grid] = createServer({ port, adsPort, webRoot, ads: ADS, logRequests: true });
