@@ -115,10 +115,11 @@ export function schedule(
 ): Schedule {
   const items = keepBuilt(g, m.y, buildFor(g, m), built);
   const soon = itemsToBuild(g, m.y, m.direction, m.speed * MOTION.soonSeconds + MOTION.soonMargin, 0);
+  // What will be built once the transition under way, if any, is committed.
+  const coming = pending ?? built;
   let commit: Schedule['commit'] = null;
   if (!soon.every((i) => built.includes(i))) commit = 'now';
-  else if (!sameItems(pending ?? built, items) && (m.direction === 0 || leadFallenShort(g, m, pending ?? built)))
-    commit = 'between frames';
+  else if (!sameItems(coming, items) && (m.direction === 0 || leadFallenShort(g, m, coming))) commit = 'between frames';
   const ahead =
     m.direction === 0
       ? []
