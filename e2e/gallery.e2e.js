@@ -1,5 +1,6 @@
 'use strict';
 const h = require('./harness');
+const { recordScreen, bareFrames } = require('../tools/screen_frames');
 const names = require('../lib/src/nombres_imagenes.json');
 
 // No fill: the full-screen ads have their own tests.
@@ -90,7 +91,8 @@ test('the first two rows are fetched while the start page shows and paint from t
   const attrs = await page.$$eval('[data-testid^="tile-image-"] img', (imgs) =>
     imgs.map((img) => [img.closest('[data-testid]').dataset.testid, img.loading, img.decoding, img.fetchPriority]),
   );
-  for (const [, loading, decoding] of attrs) expect([loading, decoding]).toEqual(['eager', 'async']);
+  // Decoded as the tile is painted: never a frame of the tile without its picture.
+  for (const [, loading, decoding] of attrs) expect([loading, decoding]).toEqual(['eager', 'sync']);
   const priority = Object.fromEntries(attrs.map(([id, , , p]) => [id, p]));
   // In view at opening: the first two rows and row 2's left tile; row 3 starts below the screen's edge.
   expect(priority['tile-image-0']).toBe('high');
@@ -114,6 +116,70 @@ test('every tile can be reached by scrolling and shows its own entry; at most 12
   expect([...seen.keys()].sort((a, b) => a - b)).toEqual([...Array(41).keys()]);
   for (const [i, src] of seen) expect(src).toBe(`${server.url}/imgs/apps/${names[i]}`);
   expect(most).toBeLessThanOrEqual(12);
+  await app.close();
+});
+
+/**
+ * Sets the grid's offset by script, as a fling's end or a jump lands, and resolves after the
+ * two frames that follow with the tiles in view whose picture was not loaded in the first.
+ */
+function jumpTo(top) {
+  const grids = document.querySelectorAll('[data-testid="stagger-grid"]');
+  const grid = grids[grids.length - 1];
+  const bar = document.querySelector('[data-testid="gallery-title-bar"]').getBoundingClientRect().bottom;
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      grid.scrollTop = top;
+      requestAnimationFrame(() => {
+        const unloaded = [];
+        for (const el of grid.querySelectorAll('[data-testid^="tile-image-"]')) {
+          const r = el.getBoundingClientRect();
+          if (r.bottom <= bar || r.top >= innerHeight) continue;
+          const img = el.querySelector('img');
+          if (!img || !img.complete || img.naturalWidth === 0) unloaded.push(el.dataset.testid);
+        }
+        requestAnimationFrame(() => resolve(unloaded));
+      });
+    });
+  });
+}
+
+test('a tile landing in view with its picture loaded shows it in every frame, never its bare red', async () => {
+  const app = await h.openApp(server, { skipSplash: true });
+  const { page } = app;
+  await h.openGallery(page);
+  // Every picture in the browser's memory, loaded and not yet drawn at a tile's size: as the
+  // pictures the gallery fetches ahead are when their tiles are built.
+  await page.evaluate(
+    (urls) =>
+      Promise.all(
+        urls.map(
+          (url) =>
+            new Promise((resolve, reject) => {
+              const img = new Image();
+              img.onload = resolve;
+              img.onerror = reject;
+              img.src = url;
+              (window.__held = window.__held || []).push(img);
+            }),
+        ),
+      ),
+    names.map((n) => `${server.url}/imgs/apps/${n}`),
+  );
+  const requestsBefore = h.imageRequests(server).length;
+  const cdp = await page.context().newCDPSession(page);
+  const { result: unloaded, frames } = await recordScreen(cdp, async () => {
+    const missing = [];
+    for (const top of [1500, 3000, 600, 4200, 2200]) missing.push(...(await page.evaluate(jumpTo, top)));
+    return missing;
+  });
+  // The pictures came from the browser's memory, complete in the tiles' first frame: any red
+  // on screen is a picture not drawn yet.
+  expect(h.imageRequests(server).length).toBe(requestsBefore);
+  expect(unloaded).toEqual([]);
+  const seen = await bareFrames(frames);
+  expect(seen.frames).toBeGreaterThan(5);
+  expect(seen.count).toBe(0);
   await app.close();
 });
 

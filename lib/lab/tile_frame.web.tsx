@@ -35,7 +35,8 @@ export function TileFrame({ onPress, label, testID, imageUrl, imageTestID, prior
     >
       <div className="mv-tile-card">
         <div className="mv-tile-picture" data-testid={imageTestID} aria-hidden="true">
-          <NetworkPicture uri={imageUrl} priority={priority} />
+          {/* A tile comes into view within a frame or two of being built. */}
+          <NetworkPicture uri={imageUrl} priority={priority} withItsBox />
         </div>
       </div>
     </button>

@@ -28,13 +28,20 @@ export function NetworkImage({ uri, style, testID, priority, alt, onLoad, onErro
   );
 }
 
-type PictureProps = Pick<NetworkImageProps, 'uri' | 'priority' | 'onLoad' | 'onError'>;
+type PictureProps = Pick<NetworkImageProps, 'uri' | 'priority' | 'onLoad' | 'onError'> & {
+  /**
+   * Drawn with its box, never after it. By default the browser may paint the box first and
+   * the picture frames later, once decoded: a box that scrolls into view shows its bare
+   * colour meanwhile. The decode still happens off the main thread, as the box is painted.
+   */
+  withItsBox?: boolean;
+};
 
 /**
  * The `<img>` alone, covering the positioned box it is put in: for a box the caller draws
  * itself. A failed image leaves only the box's colour: no broken-image glyph, no alt text.
  */
-export function NetworkPicture({ uri, priority, onLoad, onError }: PictureProps) {
+export function NetworkPicture({ uri, priority, onLoad, onError, withItsBox = false }: PictureProps) {
   const [failedUri, setFailedUri] = React.useState<string | null>(null);
   addRules('network-picture', PICTURE_RULES);
   if (!uri) return null;
@@ -43,7 +50,7 @@ export function NetworkPicture({ uri, priority, onLoad, onError }: PictureProps)
       src={uri}
       alt=""
       draggable={false}
-      decoding="async"
+      decoding={withItsBox ? 'sync' : 'async'}
       loading="eager"
       fetchPriority={priority === 'high' ? 'high' : 'auto'}
       className={failedUri === uri ? 'mv-picture mv-picture-failed' : 'mv-picture'}
