@@ -8,6 +8,7 @@ const h = require('../e2e/harness');
 const P = require('./in_page');
 const S = require('./scenarios');
 const Frames = require('./frames');
+const { recordScreen, bareFrames } = require('../tools/screen_frames');
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const { imageRequests, mountedTiles } = h;
@@ -70,6 +71,38 @@ async function tracedFrames(browser, page, speed) {
   return out;
 }
 
+const SHOWN = [
+  { suffix: '', fn: P.scrollAndRecord, args: (speed) => ({ idleFrames: 1, speed }) },
+  { suffix: '5000', fn: P.flingAndCheck, args: () => ({ speed: 5000, passes: 1 }) },
+];
+
+/**
+ * What a person saw: a first scroll down and back and a fling in a phone of their own, with
+ * the frames the browser put on screen recorded (which slows the page, so apart from the
+ * timed figures). Counts the frames showing a tile's bare red: a tile painted before its
+ * picture, whatever the page's own view of the image says.
+ */
+async function shownFrames(browser, server, speed) {
+  const phone = await S.openPhone(browser, server);
+  const { page, cdp } = phone;
+  const out = {};
+  try {
+    await sleep(500);
+    await S.openGallery(page);
+    await S.imagesQuiet(server);
+    for (const s of SHOWN) {
+      await sleep(300);
+      const { frames } = await recordScreen(cdp, () => page.evaluate(s.fn, { ...s.args(speed), timeoutMs: 120000 }));
+      const seen = await bareFrames(frames);
+      out[`shownBareRed${s.suffix}`] = seen.count;
+      out[`shownFrames${s.suffix}`] = seen.frames;
+    }
+    return out;
+  } finally {
+    await phone.context.close().catch(() => {});
+  }
+}
+
 async function session(browser, server, { speed, flings, log, trace = false }) {
   const load = os.loadavg()[0];
   server.resetRequests();
@@ -117,6 +150,7 @@ async function session(browser, server, { speed, flings, log, trace = false }) {
     }
     await sleep(300);
     out.heapAfterScroll = await S.heapAfterCollection(cdp);
+    Object.assign(out, await shownFrames(browser, server, speed));
     if (trace) {
       // Apart from the figures above: a trace slows the page it records.
       await sleep(300);
@@ -130,6 +164,7 @@ async function session(browser, server, { speed, flings, log, trace = false }) {
         flings
           .map((fl) => `${fl.speed}: ${out[`blankFrames${fl.speed}`]} blank ${out[`redFrames${fl.speed}`]} red`)
           .join(', ') +
+        `; on screen ${out.shownBareRed} and ${out.shownBareRed5000} frames bare red` +
         `; load ${load.toFixed(1)}, idle ${out.idleFrameMs.toFixed(1)} ms; main thread ${out.scrollTaskMs.toFixed(0)} ms`,
     );
     for (const [name, b] of Object.entries(out.traced || {})) {

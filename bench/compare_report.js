@@ -116,6 +116,16 @@ const FIGURES = [
       met: (v) => v === 0,
     },
   ]),
+  ...[
+    ['', 'first scroll at 1500 px/s, down and back'],
+    ['5000', 'fling at 5000 px/s'],
+  ].map(([suffix, what]) => ({
+    id: `shownBareRed${suffix}`,
+    label: `frames on screen showing a tile's bare red, ${what}`,
+    fmt: num,
+    target: '0',
+    met: (v) => v === 0,
+  })),
 ];
 
 function summarise(values) {
@@ -309,6 +319,10 @@ function markdown(data) {
     `- Flings: ${config.flings.map((f) => `${f.passes}× down and back at ${f.speed} px/s`).join(', ')}. In every ` +
       'frame, right after the scroll step, each cell in view (below the title bar, above the screen’s edge) is ' +
       'checked: blank if no tile stands on it, red if its tile’s image has not loaded.',
+    '- On screen: in a phone of its own after the heap, the gallery opened, scrolled down and back at ' +
+      `${config.scrollSpeed} px/s and flung once at 5000 px/s with the DevTools screencast on (every frame the ` +
+      'browser put on screen, as PNG). A frame counts when over 1 % of it below the title bar is the tiles’ bare ' +
+      'red: a tile painted before its picture, which the page’s own view of the image does not show.',
     '- Tiles mounted: the most tile elements in the document at once, during the steady scroll, and apart from it ' +
       'during the flings.',
     '- Heap: `Runtime.getHeapUsage` after the flings and two forced collections.',
