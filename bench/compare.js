@@ -42,15 +42,16 @@ function frameFigures(times, idleFrameMs, suffix) {
 }
 
 const MARK = 'bench-frame';
-const TRACED = [
-  { name: 'steady 1500 px/s', fn: P.scrollAndRecord, args: (speed) => ({ idleFrames: 1, speed }) },
-  { name: 'fling 5000 px/s', fn: P.flingAndCheck, args: () => ({ speed: 5000, passes: 1 }) },
+/** The steady scroll and one fling, as traced and as recorded on screen; `suffix` names their figures. */
+const PASSES = [
+  { name: 'steady 1500 px/s', suffix: '', fn: P.scrollAndRecord, args: (speed) => ({ idleFrames: 1, speed }) },
+  { name: 'fling 5000 px/s', suffix: '5000', fn: P.flingAndCheck, args: () => ({ speed: 5000, passes: 1 }) },
 ];
 
 /** The steady scroll and one fling again under a trace: the ten longest frames of each, broken down. */
 async function tracedFrames(browser, page, speed) {
   const out = {};
-  for (const t of TRACED) {
+  for (const t of PASSES) {
     await sleep(300);
     await page.evaluate(() => performance.clearMarks());
     await browser.startTracing(page, { categories: Frames.CATEGORIES });
@@ -71,11 +72,6 @@ async function tracedFrames(browser, page, speed) {
   return out;
 }
 
-const SHOWN = [
-  { suffix: '', fn: P.scrollAndRecord, args: (speed) => ({ idleFrames: 1, speed }) },
-  { suffix: '5000', fn: P.flingAndCheck, args: () => ({ speed: 5000, passes: 1 }) },
-];
-
 /**
  * What a person saw: a first scroll down and back and a fling in a phone of their own, with
  * the frames the browser put on screen recorded (which slows the page, so apart from the
@@ -90,7 +86,7 @@ async function shownFrames(browser, server, speed) {
     await sleep(500);
     await S.openGallery(page);
     await S.imagesQuiet(server);
-    for (const s of SHOWN) {
+    for (const s of PASSES) {
       await sleep(300);
       const { frames } = await recordScreen(cdp, () => page.evaluate(s.fn, { ...s.args(speed), timeoutMs: 120000 }));
       const seen = await bareFrames(frames);
