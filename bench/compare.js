@@ -146,6 +146,11 @@ async function session(browser, server, { speed, flings, log, trace = false }) {
     }
     await sleep(300);
     out.heapAfterScroll = await S.heapAfterCollection(cdp);
+    // The steady scroll again, every picture fetched: what building the tiles costs without the
+    // pictures arriving, which a grid that fetched them all at open paid before its first scroll.
+    await sleep(300);
+    const again = await page.evaluate(P.scrollAndRecord, { idleFrames: 1, speed, timeoutMs: 120000 });
+    Object.assign(out, frameFigures(again.scroll, out.idleFrameMs, 'Again'));
     Object.assign(out, await shownFrames(browser, server, speed));
     if (trace) {
       // Apart from the figures above: a trace slows the page it records.
@@ -156,7 +161,8 @@ async function session(browser, server, { speed, flings, log, trace = false }) {
     out.pageErrors = phone.errors.slice();
     log(
       `    open ${out.inicioToFirstRowMs.toFixed(0)} ms, ${out.tilesMountedOnOpen} tiles, ` +
-        `${out.imageRequestsOnOpen} images; scroll ${out.droppedFramePct.toFixed(1)} % / ${out.maxFrameGapMs.toFixed(0)} ms; ` +
+        `${out.imageRequestsOnOpen} images; scroll ${out.droppedFramePct.toFixed(1)} % / ${out.maxFrameGapMs.toFixed(0)} ms ` +
+        `(again ${out.droppedFramePctAgain.toFixed(1)} % / ${out.maxFrameGapMsAgain.toFixed(0)} ms); ` +
         flings
           .map((fl) => `${fl.speed}: ${out[`blankFrames${fl.speed}`]} blank ${out[`redFrames${fl.speed}`]} red`)
           .join(', ') +

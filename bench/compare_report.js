@@ -83,6 +83,17 @@ const FIGURES = [
       met: (v, m) => v <= m.flatlist + 1000 / 60 + 1,
     },
   ]),
+  // Not a target: it tells the pictures' arrival apart from the tiles' building.
+  ...[
+    ['dropped frames', 'droppedFramePctAgain', pct],
+    ['longest frame gap', 'maxFrameGapMsAgain', ms],
+  ].map(([what, id, fmt]) => ({
+    id,
+    label: `${what}, the steady scroll again, every picture fetched`,
+    fmt,
+    target: '—',
+    met: null,
+  })),
   {
     id: 'scrollTaskMs',
     label: 'main-thread task time, steady scroll',
@@ -315,7 +326,8 @@ function markdown(data) {
       `${config.scrollSpeed} px/s, one step per frame, to the end and back; a dropped frame is a gap over 1.5× the ` +
       'idle median; the same for the frames of the 5000 px/s fling. Main-thread time: the DevTools protocol’s ' +
       '`Performance.getMetrics` (TaskDuration, ScriptDuration, RecalcStyleDuration + LayoutDuration, LayoutCount) ' +
-      'before and after the steady scroll. Long animation frames: a `long-animation-frame` PerformanceObserver.',
+      'before and after the steady scroll. Long animation frames: a `long-animation-frame` PerformanceObserver. ' +
+      'After the heap, the same steady scroll once more, every picture already fetched.',
     `- Flings: ${config.flings.map((f) => `${f.passes}× down and back at ${f.speed} px/s`).join(', ')}. In every ` +
       'frame, right after the scroll step, each cell in view (below the title bar, above the screen’s edge) is ' +
       'checked: blank if no tile stands on it, red if its tile’s image has not loaded.',
