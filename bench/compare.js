@@ -47,6 +47,19 @@ const PASSES = [
   { name: 'steady 1500 px/s', suffix: '', fn: P.scrollAndRecord, args: (speed) => ({ idleFrames: 1, speed }) },
   { name: 'fling 5000 px/s', suffix: '5000', fn: P.flingAndCheck, args: () => ({ speed: 5000, passes: 1 }) },
 ];
+const [STEADY] = PASSES;
+
+/** Runs one of the passes in the page; `extra` adds to its arguments. */
+const runPass = (page, pass, speed, extra = {}) =>
+  page.evaluate(pass.fn, { ...pass.args(speed), timeoutMs: 120000, ...extra });
+
+/** The start page shown for a moment, as a person reads it, then the gallery opened and settled. */
+async function galleryOpened(page, server) {
+  await sleep(500);
+  const inicioToFirstRowMs = await S.openGallery(page);
+  await S.imagesQuiet(server);
+  return inicioToFirstRowMs;
+}
 
 /** The steady scroll and one fling again under a trace: the ten longest frames of each, broken down. */
 async function tracedFrames(browser, page, speed) {
@@ -58,7 +71,7 @@ async function tracedFrames(browser, page, speed) {
     let r;
     let buffer;
     try {
-      r = await page.evaluate(t.fn, { ...t.args(speed), mark: MARK, timeoutMs: 120000 });
+      r = await runPass(page, t, speed, { mark: MARK });
       r.markTimes = await page.evaluate((name) => performance.getEntriesByName(name).map((e) => e.startTime), MARK);
     } finally {
       buffer = await browser.stopTracing();
@@ -83,12 +96,10 @@ async function shownFrames(browser, server, speed) {
   const { page, cdp } = phone;
   const out = {};
   try {
-    await sleep(500);
-    await S.openGallery(page);
-    await S.imagesQuiet(server);
+    await galleryOpened(page, server);
     for (const s of PASSES) {
       await sleep(300);
-      const { frames } = await recordScreen(cdp, () => page.evaluate(s.fn, { ...s.args(speed), timeoutMs: 120000 }));
+      const { frames } = await recordScreen(cdp, () => runPass(page, s, speed));
       const seen = await bareFrames(frames);
       out[`shownBareRed${s.suffix}`] = seen.count;
       out[`shownFrames${s.suffix}`] = seen.frames;
@@ -106,10 +117,7 @@ async function session(browser, server, { speed, flings, log, trace = false }) {
   const { page, cdp } = phone;
   const out = { loadAtStart: load };
   try {
-    // The start page shows for a moment, as a person reads it.
-    await sleep(500);
-    out.inicioToFirstRowMs = await S.openGallery(page);
-    await S.imagesQuiet(server);
+    out.inicioToFirstRowMs = await galleryOpened(page, server);
     const opened = imageRequests(server);
     // A server that keeps no log would make every count here 0.
     if (opened.length === 0) throw new Error('no image request reached the server at open');
@@ -124,7 +132,7 @@ async function session(browser, server, { speed, flings, log, trace = false }) {
     out.idleFrameP95Ms = S.percentile(idleGaps, 95);
     await cdp.send('Performance.enable');
     const before = await mainThreadMetrics(cdp);
-    const f = await page.evaluate(P.scrollAndRecord, { idleFrames: 1, speed, timeoutMs: 120000 });
+    const f = await runPass(page, STEADY, speed);
     const work = diffMetrics(before, await mainThreadMetrics(cdp));
     Object.assign(out, frameFigures(f.scroll, out.idleFrameMs, ''));
     out.mostTilesMounted = f.tileMax;
@@ -149,7 +157,7 @@ async function session(browser, server, { speed, flings, log, trace = false }) {
     // The steady scroll again, every picture fetched: what building the tiles costs without the
     // pictures arriving, which a grid that fetched them all at open paid before its first scroll.
     await sleep(300);
-    const again = await page.evaluate(P.scrollAndRecord, { idleFrames: 1, speed, timeoutMs: 120000 });
+    const again = await runPass(page, STEADY, speed);
     Object.assign(out, frameFigures(again.scroll, out.idleFrameMs, 'Again'));
     Object.assign(out, await shownFrames(browser, server, speed));
     if (trace) {
