@@ -55,16 +55,18 @@ export function useBuildAhead({ itemCount, spacing, aspectRatio, expectedSpace, 
       }),
     );
   }, []);
+  const builtGeometry = useRef<StaggerGeometry | null>(built.geometry);
+  const builtItems = useRef<number[]>(built.items);
   // Before paint, so a new geometry never shows with the items chosen for the old one.
   useLayoutEffect(() => {
     const m = motion.current;
     pendingItems.current = null;
+    // Asking for the state it already holds would still render the grid once more.
+    if (builtGeometry.current === geometry) return;
     setBuilt((old) =>
       old.geometry === geometry ? old : { geometry, items: geometry ? buildFor(geometry, m) : [], y: m.y },
     );
   }, [geometry]);
-  const builtGeometry = useRef<StaggerGeometry | null>(null);
-  const builtItems = useRef<number[]>([]);
   useLayoutEffect(() => {
     builtGeometry.current = built.geometry;
     builtItems.current = built.items;

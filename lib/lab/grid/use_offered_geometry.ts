@@ -1,6 +1,6 @@
 // The space the grid is offered and the geometry made for it, apart from what the grid
 // builds in it: the bench's reference grids take the same block.
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { staggerGeometry, type StaggerGeometry } from './stagger_geometry';
 
 interface Space {
@@ -27,9 +27,15 @@ export function useOfferedGeometry(
     () => (space ? staggerGeometry(space.width, space.height, itemCount, spacing, aspectRatio) : null),
     [space, itemCount, spacing, aspectRatio],
   );
+  // The space last taken: the same layout again (a page shown anew) sets nothing, since even
+  // a state set to what it holds can render the grid once more.
+  const held = useRef(space);
   const takeSpace = useCallback(({ width, height }: Space) => {
     if (isEmpty({ width, height })) return false;
-    setSpace((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+    const old = held.current;
+    if (old && old.width === width && old.height === height) return true;
+    held.current = { width, height };
+    setSpace(held.current);
     return true;
   }, []);
   return { geometry, takeSpace };
