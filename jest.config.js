@@ -6,7 +6,8 @@
 const app = (displayName, preset) => ({
   displayName,
   preset,
-  roots: ['<rootDir>/lib', '<rootDir>/test'],
+  // bench/phone: the render counts of the phone's grid (its perf files run under reassure only).
+  roots: ['<rootDir>/lib', '<rootDir>/test', '<rootDir>/bench/phone'],
   setupFilesAfterEnv: ['<rootDir>/test/console_guard.js', '<rootDir>/test/setup.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg)',
