@@ -152,9 +152,10 @@ The FlatList peer is bench/peers/flatlist_grid.tsx in the grid's place: the same
 windowing.
 
 reassure counts the commits of the whole tree from the first render (splash and start page included) and
-sums React's \`actualDuration\`; a redundant update is a commit whose rendered tree equals the one before; Profilers around the page, the grid and each tile give the per-component
-figures below. Durations are Node's on this machine, in jest's development build of React, not a phone's
-Hermes: read them as ratios between rows of one run. Counts are the same in every run.
+sums React's \`actualDuration\`; a redundant update is a commit whose rendered tree equals the one before.
+Profilers around the page, the grid and each tile give the per-component figures below. Durations are
+Node's on this machine, in jest's development build of React, not a phone's Hermes: read them as ratios
+between rows of one run. Counts are the same in every run.
 
 ## reassure: each scenario, 10 runs after a warm-up
 
