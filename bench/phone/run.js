@@ -2,7 +2,7 @@
 // npm run bench:phone [-- --baseline]: reassure measures the phone scenarios under the Android
 // and iOS presets and compares them with the baseline kept in bench/phone/.reassure; the
 // figures of every run go into bench/PHONE.md. With --baseline it records a new baseline only;
-// other options go to reassure.
+// with --report it writes the report again from the last run; other options go to reassure.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -111,7 +111,10 @@ function pairTable(figures) {
 }
 
 function reassureTable(perf) {
-  const rows = ['| test | runs | commits (mean) | mean duration, ms | stdev, ms |', '| --- | --- | --- | --- | --- |'];
+  const rows = [
+    '| test | runs | commits (mean) | mean duration, ms | stdev, ms | redundant updates |',
+    '| --- | --- | --- | --- | --- | --- |',
+  ];
   for (const e of perf.filter((l) => l.name)) {
     const redundant = e.issues && e.issues.redundantUpdates ? e.issues.redundantUpdates.length : 0;
     rows.push(
@@ -128,7 +131,11 @@ function writeReport({ load }) {
     : null;
   const current = perf[0].metadata;
   const comparison = fs.existsSync(path.join(RESULTS, 'output.md'))
-    ? fs.readFileSync(path.join(RESULTS, 'output.md'), 'utf8').replace(/^#/gm, '###')
+    ? fs
+        .readFileSync(path.join(RESULTS, 'output.md'), 'utf8')
+        // Each run's figures are in .reassure/output.md; the report keeps the summaries.
+        .replace(/<details>\s*<summary>Show details<\/summary>[\s\S]*?<\/details>\s*/g, '')
+        .replace(/^#/gm, '###')
     : '(no baseline to compare with)';
   const figures = readLines(FIGURES);
   const text = `# The phone's own code: render counts and times
@@ -182,7 +189,14 @@ ${comparison}
   fs.writeFileSync(REPORT, notes ? `${text}\n## Notes\n${notes}` : text);
 }
 
+const LOAD = path.join(path.dirname(FIGURES), 'load.json');
+
 function main() {
+  // --report: the report written again from the last run's files, nothing measured.
+  if (process.argv.includes('--report')) {
+    writeReport({ load: JSON.parse(fs.readFileSync(LOAD, 'utf8')) });
+    return;
+  }
   const baseline = process.argv.includes('--baseline');
   fs.rmSync(FIGURES, { force: true });
   const load = { before: os.loadavg()[0].toFixed(1) };
@@ -195,6 +209,7 @@ function main() {
   load.after = os.loadavg()[0].toFixed(1);
   if (r.status !== 0 || process.exitCode) process.exit(r.status || 1);
   if (!baseline) {
+    fs.writeFileSync(LOAD, JSON.stringify(load));
     writeReport({ load });
     console.log(`Written ${path.relative(ROOT, REPORT)}`);
   }
