@@ -14,18 +14,24 @@ import { fetchIntoGallery } from '../platform/photo_gallery';
 import { isSuccessStatus } from '../platform/shared/http_outcome';
 import { shareFiles } from '../platform/share_sheet';
 import { showToast } from '../platform/toast';
-import { setHomeScreenWallpaper } from '../platform/wallpaper';
+import { canSetWallpaper, setHomeScreenWallpaper } from '../platform/wallpaper';
 import { wallpaperNameOf } from '../src/lista_imagenes';
 import { Icon, type IconName } from './icons';
 
 export const WALLPAPER_TOAST = 'Fondo Aplicado';
 export const SAVED_TOAST = 'Descarga Realizada';
+export const NO_WALLPAPER_TOAST = 'Este dispositivo no permite cambiar el fondo de pantalla';
 export const SHARE_FILE_NAME = 'image.jpg';
 export const EMPTY_STRIP_HEIGHT = 5;
 
 // ---- the image actions: chains of waited-for steps; an error ends the run with no toast ----
 
 export async function setAsWallpaper(imageUrl: string): Promise<void> {
+  // iOS lets no app set it: say so rather than fetch the picture for nothing.
+  if (!canSetWallpaper()) {
+    showToast({ msg: NO_WALLPAPER_TOAST });
+    return;
+  }
   const file = await getSingleFile(imageUrl);
   const set = await setHomeScreenWallpaper(file.path);
   if (set === false) throw new Error('the wallpaper service did not set the wallpaper');
