@@ -187,6 +187,8 @@ ${comparison}
 `;
   const notes = fs.existsSync(REPORT) ? fs.readFileSync(REPORT, 'utf8').split('\n## Notes\n')[1] : undefined;
   fs.writeFileSync(REPORT, notes ? `${text}\n## Notes\n${notes}` : text);
+  // In the repository's own format, tables aligned.
+  spawnSync(path.join(ROOT, 'node_modules', '.bin', 'prettier'), ['--write', REPORT], { stdio: 'inherit' });
 }
 
 const LOAD = path.join(path.dirname(FIGURES), 'load.json');
