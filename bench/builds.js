@@ -171,10 +171,13 @@ function jsSize(exportDir) {
   return { files: files.length, raw, gzip };
 }
 
-/** Whether some script of the export holds the string literal `text`. */
+/** Whether some script of the export holds the string literal `text`, in either quotes. */
 function holds(webRoot, text) {
   const dir = scriptsDir(webRoot);
-  return fs.readdirSync(dir).some((f) => fs.readFileSync(path.join(dir, f), 'utf8').includes(JSON.stringify(text)));
+  return fs.readdirSync(dir).some((f) => {
+    const js = fs.readFileSync(path.join(dir, f), 'utf8');
+    return js.includes(`"${text}"`) || js.includes(`'${text}'`);
+  });
 }
 
 /** Throws unless the export's JavaScript names `origin`: each grid must fetch from its own server. */

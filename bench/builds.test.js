@@ -12,7 +12,8 @@ function fakeExport(...literals) {
   const js = path.join(webRoot, '_expo', 'static', 'js', 'web');
   fs.mkdirSync(js, { recursive: true });
   fs.writeFileSync(path.join(js, 'entry.js'), 'var a=1;');
-  fs.writeFileSync(path.join(js, 'index.js'), `(${literals.map((l) => JSON.stringify(l)).join(',')})`);
+  // The minifier keeps a literal's own quotes: the app's origins come inlined in double ones.
+  fs.writeFileSync(path.join(js, 'index.js'), `(${literals.map((l) => `'${l}'`).join(',')})`);
   return webRoot;
 }
 const made = [];

@@ -19,9 +19,7 @@ function resolvingGridTo(file, next, grid = GRID_FILE) {
   if (!fs.existsSync(grid)) throw new Error(`${GRID_MODULE}: the grid ${grid} to stand in for is gone`);
   return (context, moduleName, platform) => {
     const found = (next ?? context.resolveRequest)(context, moduleName, platform);
-    return found && found.type === 'sourceFile' && found.filePath === grid
-      ? { type: 'sourceFile', filePath: file }
-      : found;
+    return found.filePath === grid ? { type: 'sourceFile', filePath: file } : found;
   };
 }
 

@@ -55,11 +55,13 @@ test('a build without the setting keeps the config as it is', () => {
   expect(config.resolver.resolveRequest).toBeUndefined();
 });
 
-test("the setting swaps the app's own grid file, which is there", () => {
-  expect(fs.existsSync(GRID_FILE)).toBe(true);
+test('the setting swaps the grid the gallery page imports', () => {
+  const page = path.join(__dirname, '..', 'lib', 'lab', 'pruba_grid.tsx');
+  const [, from] = /^import \{ StaggerDualView \} from '([^']+)';$/m.exec(fs.readFileSync(page, 'utf8'));
+  expect(`${path.resolve(path.dirname(page), from)}.tsx`).toBe(GRID_FILE);
   const config = withGridModule({ resolver: {} }, { [GRID_MODULE]: peer });
   const answer = { type: 'sourceFile', filePath: GRID_FILE };
-  expect(config.resolver.resolveRequest({ resolveRequest: () => answer }, '../lab/x', 'ios')).toEqual({
+  expect(config.resolver.resolveRequest({ resolveRequest: () => answer }, './grid/stagger_dual_view', 'ios')).toEqual({
     type: 'sourceFile',
     filePath: peer,
   });
