@@ -17,7 +17,6 @@ const IDLE_FRAMES = 120;
 /** A frame interval this much over the display's is a dropped frame; an idle median over it disturbs the run. */
 const FRAME_SLACK = 1.5;
 
-/** One session against one grid's server; returns its figures. */
 /** The main thread's work so far, from the DevTools protocol's counters (ms and counts). */
 async function mainThreadMetrics(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -110,6 +109,7 @@ async function shownFrames(browser, server, speed) {
   }
 }
 
+/** One session against one grid's server; returns its figures. */
 async function session(browser, server, { speed, flings, log, trace = false }) {
   const load = os.loadavg()[0];
   server.resetRequests();
