@@ -19,7 +19,7 @@ export interface StaggerDualViewProps extends BuildAheadOptions {
  * on screen are built.
  */
 export function StaggerDualView({ itemBuilder, ...options }: StaggerDualViewProps) {
-  const { geometry, built, inView, scrollRef, onLayout, onScroll } = useBuildAhead(options);
+  const { geometry, built, inView, scrollRef, onLayout, onScroll, startY } = useBuildAhead(options);
   const offeredRef = useRef<View>(null);
   useFocusedItemInView(scrollRef, offeredRef, geometry !== null);
 
@@ -32,6 +32,7 @@ export function StaggerDualView({ itemBuilder, ...options }: StaggerDualViewProp
           height={geometry.boxHeight}
           width={geometry.width}
           contentHeight={geometry.contentHeight}
+          startY={startY}
           onScroll={onScroll}
         >
           {built.items.map((index) => (
