@@ -6,8 +6,9 @@
 const app = (displayName, preset) => ({
   displayName,
   preset,
-  // bench/phone: the render counts of the phone's grid (its perf files run under reassure only).
-  roots: ['<rootDir>/lib', '<rootDir>/test', '<rootDir>/bench/phone'],
+  // The bench's reference grids are components too, rendered as the app's grid is; bench/phone
+  // holds the render counts of the phone's grid (its perf files run under reassure only).
+  roots: ['<rootDir>/lib', '<rootDir>/test', '<rootDir>/bench/grid/peers', '<rootDir>/bench/phone'],
   setupFilesAfterEnv: ['<rootDir>/test/console_guard.js', '<rootDir>/test/setup.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg)',

@@ -8,7 +8,7 @@ jest.mock('../../lib/lab/tile/tile_frame', () =>
 jest.mock('../../lib/lab/grid/stagger_dual_view', () =>
   require('./profile').profiledGridModule(
     jest.requireActual('../../lib/lab/grid/stagger_dual_view'),
-    require('../peers/flatlist_grid'),
+    require('../grid/peers/flatlist_grid'),
   ),
 );
 jest.mock('../../lib/lab/pruba_grid', () => {

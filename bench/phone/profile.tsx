@@ -115,7 +115,7 @@ export function showGrid(kind: GridKind): void {
 /** The grid's module with the grid in a Profiler, and the peer put in its place when asked. */
 export function profiledGridModule(
   actual: typeof import('../../lib/lab/grid/stagger_dual_view'),
-  peer: typeof import('../peers/flatlist_grid'),
+  peer: typeof import('../grid/peers/flatlist_grid'),
 ) {
   const Own = profiledAs('grid', actual.StaggerDualView);
   const Peer = profiledAs('grid', peer.StaggerDualView as unknown as typeof actual.StaggerDualView);

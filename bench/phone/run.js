@@ -155,7 +155,7 @@ are jest's. The phone: ${'`'}android${'`'} 360 × 740 with a 24 status bar, ${'`
 It sends the layout of the offered view (and, for the FlatList, the list's viewport, content size and each
 row cell as it is mounted), then one \`onScroll\` a frame at 60 Hz: a steady 1500 px/s to the grid's end and
 back, or a fling (5000 px/s slowing as exp(-t / 0.4 s), flung again below 200 px/s; flung back at the end).
-The FlatList peer is bench/peers/flatlist_grid.tsx in the grid's place: the same page and tiles, default
+The FlatList peer is bench/grid/peers/flatlist_grid.tsx in the grid's place: the same page and tiles, default
 windowing.
 
 reassure counts the commits of the whole tree from the first render (splash and start page included) and
