@@ -206,7 +206,11 @@ function main() {
   const r = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'reassure'), process.argv.slice(2), {
     cwd: HERE,
     stdio: 'inherit',
-    env: { ...process.env, TEST_RUNNER_ARGS: '--runInBand --config jest.config.js', PHONE_FIGURES: FIGURES },
+    env: {
+      ...process.env,
+      TEST_RUNNER_ARGS: `--runInBand --config ${path.join(ROOT, 'jest.phone.config.js')}`,
+      PHONE_FIGURES: FIGURES,
+    },
   });
   load.after = os.loadavg()[0].toFixed(1);
   if (r.status !== 0 || process.exitCode) process.exit(r.status || 1);

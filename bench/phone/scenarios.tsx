@@ -6,7 +6,6 @@ import { resetTapCount } from '../../lib/lab/tap_pacing';
 import { forgetKeptState, MyApp } from '../../lib/main';
 import { fakeAds } from '../../lib/platform/ads/fake';
 import { resetImages } from '../../lib/platform/image/fake';
-import { goBack, tapTile } from '../../test/render_app';
 import {
   appGridOnPhone,
   flatListOnPhone,
@@ -60,14 +59,14 @@ export function scroll(grid: GridOnPhone, path: Path) {
   settle(grid);
 }
 
-/** A tile tapped, its details page shown, and the back button. */
+/** A tile tapped, its details page shown, and the page's back button. */
 export function detailsAndBack(grid: GridOnPhone, index = 0) {
   recorder.stage = 'details';
-  tapTile(index);
-  settle(null);
+  fireEvent.press(screen.getByTestId(`tile-${index}`));
+  settle(null, 60);
   recorder.stage = 'back';
-  goBack();
-  settle(grid);
+  fireEvent.press(screen.getAllByRole('button', { name: 'Atrás' }).at(-1)!);
+  settle(grid, 60);
 }
 
 export type Scenario = 'open' | `scroll ${Path}` | 'details';

@@ -1,9 +1,8 @@
 // The phone's render bench, run by reassure (npm run bench:phone): the app's projects for
-// each phone preset, with the perf files of this folder only.
-const path = require('node:path');
-const { projects } = require('../../jest.config');
+// each phone preset, with the perf files of bench/phone only.
+const { projects } = require('./jest.config');
 
-const ROOT = path.resolve(__dirname, '..', '..');
+const ROOT = __dirname;
 
 module.exports = {
   rootDir: ROOT,
