@@ -11,7 +11,7 @@ const { createImages } = require('./images');
 const { listener } = require('./listener');
 const { READ_METHODS, notFound } = require('./respond');
 const { DEFAULT_IMAGES_DIR, DEFAULT_WEB_ROOT } = require('./settings');
-const { createStatic } = require('./static');
+const { createWebBuild } = require('./web_build');
 const fs = require('node:fs');
 
 const CATALOGUE = require('../lib/src/nombres_imagenes.json');
@@ -39,7 +39,7 @@ function createServer(options = {}) {
     fault: options.imageFault || 'ok',
   });
   const ads = createAdNetwork(options.ads);
-  const web = createStatic({ webRoot });
+  const web = createWebBuild({ webRoot });
   const requests = [];
   const logging = Boolean(options.logRequests);
 

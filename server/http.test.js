@@ -1,6 +1,6 @@
 'use strict';
-// What the static-file library adds to the images and the web build: byte ranges,
-// If-Modified-Since, refused dotfiles, and a Vary that caches can rely on.
+// The HTTP rules the images and the web build answer by: byte ranges, preconditions,
+// refused dotfiles, and a Vary that caches can rely on.
 const { afterAll, beforeAll, expect, test } = require('@jest/globals');
 const fs = require('node:fs');
 const path = require('node:path');

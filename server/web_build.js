@@ -5,7 +5,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
 const mime = require('mime-types');
-const { answerFile, fileIn } = require('./files');
+const { answerFile, fileIn } = require('./file_answer');
 const { IMMUTABLE, sendText, notFound, readOnly } = require('./respond');
 
 // Text-like files, fonts included (TrueType and OpenType are not compressed inside; WOFF is).
@@ -44,7 +44,7 @@ const hex = (n) => Math.floor(n).toString(16);
 // Dotfiles (.env, .git/...) are never served, under any name or encoding of the answer.
 const isHidden = (rel) => rel.split('/').some((segment) => segment.startsWith('.'));
 
-function createStatic({ webRoot }) {
+function createWebBuild({ webRoot }) {
   const gzipped = new Map(); // file -> { key, bytes }
 
   /** The gzipped bytes of a file, made again whenever the file is not the one they were made from. */
@@ -100,4 +100,4 @@ function createStatic({ webRoot }) {
   return { handle };
 }
 
-module.exports = { createStatic, COMPRESSIBLE };
+module.exports = { createWebBuild, COMPRESSIBLE };
