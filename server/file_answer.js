@@ -107,6 +107,9 @@ async function fileIn(root, rel) {
 
 /** Streams bytes start..end of `file`; a failed read before any byte is a 500, after it a cut. */
 function streamFile(req, res, status, headers, file, start, end) {
+  // A client may have hung up while the file was looked up: its close has come and gone, and a
+  // pipelined request behind the first never gets the socket, so nothing would free the file.
+  if (req.socket.destroyed) return;
   const stream = fs.createReadStream(file, { start, end });
   const cut = () => stream.destroy();
   // A pipelined request whose client hung up never gets the socket: its response never

@@ -139,6 +139,34 @@ describe('what the web root holds beside the build', () => {
       expect((await request(base, BIG)).status).toBe(200);
     }, 20000);
 
+    test('clients that pipeline requests and hang up at once, before the files are looked up, leave no file open', async () => {
+      const baseline = descriptors();
+      const served = server.app.requests.length;
+      await Promise.all(
+        Array.from(
+          { length: 100 },
+          () =>
+            new Promise((resolve) => {
+              const socket = net.connect(server.app.port, '127.0.0.1', () =>
+                // Gone as soon as the requests are on their way: no byte of an answer is read.
+                socket.write(`GET ${BIG} HTTP/1.1\r\nHost: localhost\r\n\r\n`.repeat(10), () => {
+                  socket.destroy();
+                  resolve();
+                }),
+              );
+            }),
+        ),
+      );
+      // Every first request reached the server (the others wait behind it on their connection).
+      while (server.app.requests.length < served + 100) await new Promise((r) => setTimeout(r, 20));
+      let now = descriptors();
+      for (const end = Date.now() + 5000; now > baseline && Date.now() < end; now = descriptors()) {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      expect(now).toBeLessThanOrEqual(baseline);
+      expect((await request(base, BIG)).status).toBe(200);
+    }, 20000);
+
     test('a read error mid-body cuts that answer only, and the server serves on', async () => {
       const whole = fs.readFileSync(path.join(web, BIG));
       // The disk fails after the first 64 KB.
