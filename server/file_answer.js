@@ -5,7 +5,7 @@
 // so a gzipped answer and a plain one follow the same rules.
 const fs = require('node:fs');
 const path = require('node:path');
-const { pipeline } = require('node:stream');
+const { pipeline, Transform } = require('node:stream');
 const { send, sendText } = require('./respond');
 
 const tagsIn = (header) =>
@@ -124,7 +124,20 @@ function streamFile(req, res, status, headers, file, start, end) {
   });
   stream.once('ready', () => {
     res.writeHead(status, headers);
-    pipeline(stream, res, () => {});
+    // A file cut short on disk ends its stream early: the answer would fall short of its
+    // length with the connection kept, and the next answer be read as the rest of this body.
+    const wanted = end - start + 1;
+    let sent = 0;
+    const counted = new Transform({
+      transform(chunk, _, done) {
+        sent += chunk.length;
+        done(null, chunk);
+      },
+      flush(done) {
+        done(sent < wanted ? new Error(`${file} ended ${wanted - sent} bytes short`) : null);
+      },
+    });
+    pipeline(stream, counted, res, () => {});
   });
 }
 

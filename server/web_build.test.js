@@ -167,6 +167,29 @@ describe('what the web root holds beside the build', () => {
       expect((await request(base, BIG)).status).toBe(200);
     }, 20000);
 
+    test('a file cut short while it streams closes its connection: nothing else is sent as its body', async () => {
+      const whole = fs.readFileSync(path.join(web, BIG));
+      // The file shrinks under the server: its stream ends, without an error, 64 KB in.
+      jest.spyOn(fs, 'createReadStream').mockImplementationOnce(() => {
+        const short = Readable.from([whole.subarray(0, 65536)]);
+        process.nextTick(() => short.emit('ready'));
+        return short;
+      });
+      const socket = net.connect(server.app.port, '127.0.0.1');
+      const chunks = [];
+      socket.on('data', (c) => chunks.push(c));
+      // Two requests on one connection: the second's answer must not arrive inside the first's body.
+      socket.write(`GET ${BIG} HTTP/1.1\r\nHost: localhost\r\n\r\n`.repeat(2));
+      await new Promise((resolve) => socket.once('close', resolve));
+      const received = Buffer.concat(chunks);
+      const head = received.subarray(0, received.indexOf('\r\n\r\n') + 4).toString();
+      expect(head).toMatch(new RegExp(`^HTTP/1.1 200 OK\r\n[^]*content-length: ${whole.length}\r\n`, 'i'));
+      const body = received.subarray(head.length);
+      expect([body.length, body.includes('HTTP/1.1 ')]).toEqual([65536, false]);
+      expect(body.equals(whole.subarray(0, 65536))).toBe(true);
+      expect((await request(base, BIG)).body.equals(whole)).toBe(true);
+    }, 20000);
+
     test('a read error mid-body cuts that answer only, and the server serves on', async () => {
       const whole = fs.readFileSync(path.join(web, BIG));
       // The disk fails after the first 64 KB.
