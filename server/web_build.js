@@ -45,16 +45,29 @@ const hex = (n) => Math.floor(n).toString(16);
 const isHidden = (rel) => rel.split('/').some((segment) => segment.startsWith('.'));
 
 function createWebBuild({ webRoot }) {
-  const gzipped = new Map(); // file -> { key, bytes }
+  const gzipped = new Map(); // file -> { key, bytes: Promise<Buffer> }
 
-  /** The gzipped bytes of a file, made again whenever the file is not the one they were made from. */
-  async function gzipOf(file, stat) {
+  /**
+   * The gzipped bytes of a file, made again whenever the file is not the one they were made from.
+   * Requests that come while they are being made wait for the same ones; the compression runs
+   * off the event loop, so that other answers do not wait behind it.
+   */
+  function gzipOf(file, stat) {
     const key = `${stat.ino}:${stat.size}:${stat.mtimeMs}:${stat.ctimeMs}`;
     const hit = gzipped.get(file);
     if (hit && hit.key === key) return hit.bytes;
-    const bytes = zlib.gzipSync(await fs.promises.readFile(file));
-    gzipped.set(file, { key, bytes });
-    return bytes;
+    const entry = {
+      key,
+      bytes: fs.promises
+        .readFile(file)
+        .then(
+          (plain) =>
+            new Promise((resolve, reject) => zlib.gzip(plain, (err, out) => (err ? reject(err) : resolve(out)))),
+        ),
+    };
+    entry.bytes.catch(() => gzipped.get(file) === entry && gzipped.delete(file));
+    gzipped.set(file, entry);
+    return entry.bytes;
   }
 
   async function handle(req, res, pathname) {

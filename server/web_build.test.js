@@ -102,6 +102,28 @@ describe('what the web root holds beside the build', () => {
     for (const headers of [{ 'Accept-Encoding': 'gzip' }, {}]) expect(await read(headers)).toContain('entry-bbbb2222');
   });
 
+  test('concurrent first requests for a file share one compression', async () => {
+    const file = '/_expo/static/js/web/shared-1a2b.js';
+    fs.writeFileSync(path.join(web, file), 'console.log("zipped once");\n'.repeat(20000));
+    const compressions = [jest.spyOn(zlib, 'gzip'), jest.spyOn(zlib, 'gzipSync')];
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, () => request(base, file, { headers: { 'Accept-Encoding': 'gzip' } })),
+      );
+      expect(compressions.map((spy) => spy.mock.calls.length).reduce((a, b) => a + b)).toBe(1);
+      const whole = fs.readFileSync(path.join(web, file));
+      for (const res of answers) {
+        expect([res.status, res.headers['content-encoding'], zlib.gunzipSync(res.body).equals(whole)]).toEqual([
+          200,
+          'gzip',
+          true,
+        ]);
+      }
+    } finally {
+      for (const spy of compressions) spy.mockRestore();
+    }
+  });
+
   describe('a large bundle', () => {
     const net = require('node:net');
     const { Readable } = require('node:stream');
