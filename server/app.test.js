@@ -147,6 +147,28 @@ test('a start that cannot take its port leaves neither port listening', async ()
   await clash.stop();
 });
 
+test('a client that trickles its headers is answered 408 and let go, on both ports', async () => {
+  const net = require('node:net');
+  const trickle = (port) =>
+    new Promise((resolve) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.write('GET /gallery HTTP/1.1\r\nHost: localhost\r\n'));
+      // A header line every half second: never idle, never done.
+      const drip = setInterval(() => socket.write(`X-Slow-${Date.now()}: 1\r\n`), 500);
+      let answer = '';
+      socket.on('data', (d) => (answer += d));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(drip);
+        resolve(answer.split('\r\n')[0]);
+      });
+    });
+  // Node's own default would hold them for a minute and more.
+  expect(await Promise.all([trickle(app.port), trickle(app.adsPort)])).toEqual([
+    'HTTP/1.1 408 Request Timeout',
+    'HTTP/1.1 408 Request Timeout',
+  ]);
+}, 30000);
+
 describe('the headers of every answer', () => {
   const directives = (policy) =>
     Object.fromEntries(policy.split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));

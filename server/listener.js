@@ -3,10 +3,15 @@
 const http = require('node:http');
 const { sendText } = require('./respond');
 
+// A client gets this long to send its request's headers, and the whole request: no client of a
+// local server needs more, and one that trickles them holds a connection no longer (Node's own
+// limits are a minute and five, checked every 30 s).
+const TIMEOUTS = { headersTimeout: 10000, requestTimeout: 30000, connectionsCheckingInterval: 1000 };
+
 /** One HTTP server on `host`, started and stopped as one of the pair. */
 function listener(host, wantedPort, handle, beforeClose) {
   let draining = false;
-  const server = http.createServer((req, res) => {
+  const server = http.createServer(TIMEOUTS, (req, res) => {
     // While draining, a connection is let go as soon as its answer is out.
     if (draining) res.setHeader('Connection', 'close');
     res.once('finish', () => draining && setImmediate(() => server.closeIdleConnections()));
