@@ -26,6 +26,7 @@ const FILES = {
   '/assets/fonts/Sen.otf': 2048,
   '/assets/fonts/Sen.woff': 2048,
   '/assets/fonts/Sen.woff2': 2048,
+  '/assets/empty.txt': 0,
 };
 let fixture;
 let app;
@@ -134,6 +135,8 @@ test.each([
   ['gzip ; q=1', true],
   ['gzip; q=0', false],
   ['gzip;q=0.000', false],
+  ['gzip;Q=0', false],
+  ['gzip; Q=0.5', true],
   ['br, identity', false],
 ])('Accept-Encoding %j zips the bundle: %s', async (acceptEncoding, zipped) => {
   const res = await request(base, BUNDLE, { headers: { 'Accept-Encoding': acceptEncoding } });
@@ -208,6 +211,11 @@ test.each([
     [{ 'If-None-Match': `W/${etag}` }, 304],
     [{ 'If-None-Match': '"nope"', 'If-Modified-Since': headers['last-modified'] }, 200],
     [{ 'If-None-Match': '*' }, 304],
+    // no-cache asks caches to revalidate; the origin judges the preconditions as ever.
+    [{ 'If-Match': '"nope"', 'Cache-Control': 'no-cache' }, 412],
+    [{ 'If-Unmodified-Since': before, 'Cache-Control': 'no-cache' }, 412],
+    [{ 'If-None-Match': etag, 'Cache-Control': 'no-cache' }, 304],
+    [{ 'If-Modified-Since': headers['last-modified'], 'Cache-Control': 'max-age=0, no-cache' }, 304],
   ];
   const got = [];
   for (const [conditions] of cases) {
@@ -251,3 +259,142 @@ test.each([
     expect(got).toEqual(tries.map(([, status]) => status));
   },
 );
+
+describe('the small print of RFC 9110 and 9112', () => {
+  const plain = () => fs.readFileSync(path.join(fixture.webRoot, BUNDLE));
+  const image = () => fs.readFileSync(path.join(fixture.imagesDir, A));
+  // [what, method, target, request headers, status, the body it must be, headers it must have]
+  test.each([
+    [
+      'HEAD with a Range (ranges are for GET)',
+      'HEAD',
+      BUNDLE,
+      { Range: 'bytes=0-9', ...PLAIN },
+      200,
+      null,
+      {
+        'content-range': undefined,
+        'content-length': () => String(plain().length),
+      },
+    ],
+    [
+      'HEAD with a Range, gzip accepted',
+      'HEAD',
+      BUNDLE,
+      { Range: 'bytes=0-9', ...ZIPPED },
+      200,
+      null,
+      {
+        'content-range': undefined,
+        'content-encoding': 'gzip',
+      },
+    ],
+    [
+      'HEAD of an image with a Range',
+      'HEAD',
+      `/imgs/apps/${A}`,
+      { Range: 'bytes=0-9' },
+      200,
+      null,
+      {
+        'content-range': undefined,
+        'content-length': () => String(image().length),
+      },
+    ],
+    [
+      'If-Modified-Since that is no HTTP-date',
+      'GET',
+      BUNDLE,
+      { 'If-Modified-Since': '2100-01-01T00:00:00Z' },
+      200,
+      plain,
+    ],
+    [
+      'If-Modified-Since with a date and more',
+      'GET',
+      BUNDLE,
+      { 'If-Modified-Since': 'Fri, 31 Dec 2100 23:59:59 GMT; x' },
+      200,
+      plain,
+    ],
+    ['If-Modified-Since as IMF-fixdate', 'GET', BUNDLE, { 'If-Modified-Since': 'Fri, 31 Dec 2100 23:59:59 GMT' }, 304],
+    [
+      'If-Modified-Since in the obsolete RFC 850 form',
+      'GET',
+      BUNDLE,
+      { 'If-Modified-Since': 'Thursday, 31-Dec-37 23:59:59 GMT' },
+      304,
+    ],
+    [
+      'If-Modified-Since in the obsolete asctime form',
+      'GET',
+      BUNDLE,
+      { 'If-Modified-Since': 'Fri Dec 31 23:59:59 2100' },
+      304,
+    ],
+    ['If-Unmodified-Since that is no HTTP-date', 'GET', BUNDLE, { 'If-Unmodified-Since': '2000-01-01' }, 200, plain],
+    [
+      'If-Unmodified-Since in the past as asctime',
+      'GET',
+      BUNDLE,
+      { 'If-Unmodified-Since': 'Sat Jan  1 00:00:00 2000' },
+      412,
+    ],
+    [
+      'an image, If-Modified-Since that is no HTTP-date',
+      'GET',
+      `/imgs/apps/${A}`,
+      { 'If-Modified-Since': '2100-01-01' },
+      200,
+      image,
+    ],
+    [
+      'an empty file and a suffix range',
+      'GET',
+      '/assets/empty.txt',
+      { Range: 'bytes=-5' },
+      200,
+      () => Buffer.alloc(0),
+      {
+        'content-range': undefined,
+        'content-length': '0',
+      },
+    ],
+    [
+      'an empty file and a range from its start',
+      'GET',
+      '/assets/empty.txt',
+      { Range: 'bytes=0-' },
+      416,
+      null,
+      {
+        'content-range': 'bytes */0',
+      },
+    ],
+    ['a target in absolute form', 'GET', `http://localhost${BUNDLE}`, PLAIN, 200, plain],
+    ['an image by a target in absolute form', 'GET', `http://127.0.0.1:8080/imgs/apps/${A}`, {}, 200, image],
+    [
+      'a target in absolute form, host only',
+      'GET',
+      'http://localhost',
+      {},
+      200,
+      () => fs.readFileSync(path.join(fixture.webRoot, 'index.html')),
+    ],
+    ['a /./ segment', 'GET', '/_expo/./static/js/web/entry-1a2b.js', PLAIN, 200, plain],
+    ['an encoded /%2E/ segment', 'GET', '/_expo/static/%2E/js/web/entry-1a2b.js', PLAIN, 200, plain],
+    ['a /./ segment in an image path', 'GET', `/imgs/./apps/${A}`, {}, 200, image],
+    ['a last /. segment', 'GET', '/.', {}, 200, () => fs.readFileSync(path.join(fixture.webRoot, 'index.html'))],
+    ['a dotfile behind a /./ segment', 'GET', '/./.env', {}, 403],
+  ])('%s: %s %s', async (...row) => {
+    // (a rest parameter: jest would take a seventh named one for its done callback)
+    const [, method, target, headers, status, body, wanted = {}] = row;
+    const res = await request(base, target, { method, headers });
+    expect(res.status).toBe(status);
+    if (body) expect(res.body.equals(body())).toBe(true);
+    if (method === 'HEAD') expect(res.body.length).toBe(0);
+    for (const [name, value] of Object.entries(wanted)) {
+      expect([name, res.headers[name]]).toEqual([name, typeof value === 'function' ? value() : value]);
+    }
+  });
+});

@@ -35,7 +35,7 @@ function acceptsGzip(req) {
   const header = req.headers['accept-encoding'] || '';
   return header.split(',').some((part) => {
     const [coding, ...params] = part.trim().split(';');
-    const q = params.map((p) => /^\s*q=([\d.]+)/.exec(p)).find(Boolean);
+    const q = params.map((p) => /^\s*q\s*=\s*([\d.]+)/i.exec(p)).find(Boolean);
     return coding.trim().toLowerCase() === 'gzip' && (!q || Number(q[1]) > 0);
   });
 }
@@ -95,8 +95,10 @@ function createWebBuild({ webRoot }) {
       ...(compressible && { Vary: 'Accept-Encoding' }),
     };
     const tag = `${hex(stat.size)}-${hex(stat.mtimeMs)}`;
-    // HEAD chooses as GET does, so that it reports the length and tag GET would send.
-    if (!req.headers.range && stat.size > GZIP_MIN_BYTES && compressible && acceptsGzip(req)) {
+    // HEAD chooses as GET does, so that it reports the length and tag GET would send; a range
+    // (for GET only) is of the file as it is on disk.
+    const ranged = req.method === 'GET' && req.headers.range !== undefined;
+    if (!ranged && stat.size > GZIP_MIN_BYTES && compressible && acceptsGzip(req)) {
       const bytes = await gzipOf(file, stat);
       return answerFile(req, res, {
         size: bytes.length,
