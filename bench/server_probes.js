@@ -230,7 +230,9 @@ async function firstStart() {
     for (const pid of fs.readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
       try {
         if (!fs.readFileSync(`/proc/${pid}/environ`, 'utf8').includes(`IMAGES_DIR=${dir}\0`)) continue;
-        const which = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('artwork') ? 'child' : 'server';
+        const which = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').match(/artwork|wallpaper_maker/)
+          ? 'child'
+          : 'server';
         peak[which] = Math.max(peak[which], rssMb(pid));
       } catch {
         // gone meanwhile

@@ -10,6 +10,7 @@ const path = require('node:path');
 const { makeFixture, CATALOGUE } = require('./test_support/fixture');
 
 const SERVER = path.join(__dirname, 'index.js');
+const STALLED_DISK = path.join(__dirname, 'test_support', 'stalled_disk.js');
 let fixture;
 
 beforeAll(async () => {
@@ -97,3 +98,53 @@ test('a first start interrupted leaves no partial file, and the wallpapers are m
   expect(fs.readdirSync(dir).filter((n) => n.endsWith('.tmp'))).toEqual([]);
   expect(fs.readdirSync(dir).length).toBeLessThan(CATALOGUE.length);
 }, 60000);
+
+const childrenOf = (pid) => {
+  try {
+    return fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+  } catch {
+    return [];
+  }
+};
+// A process that has exited but not been reaped yet is gone too.
+const alive = (pid) => {
+  try {
+    return !/^\d+ \(.*\) Z/.test(fs.readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return false;
+  }
+};
+
+test('first starts cut short mid-write, by SIGTERM or SIGKILL, take their generator with them and leave only whole pictures', async () => {
+  const dir = path.join(fixture.tmp, 'cut-short');
+  fs.mkdirSync(dir);
+  const generators = [];
+  try {
+    for (const signal of ['SIGTERM', 'SIGKILL']) {
+      // Every picture's write stops half-way: the stop comes in the middle of one.
+      const server = launch({ WEB_ROOT: 'none', IMAGES_DIR: dir, NODE_OPTIONS: `--require=${STALLED_DISK}` });
+      const generator = await until('the generator', () => childrenOf(server.child.pid)[0]);
+      generators.push(generator);
+      await until('a picture half-written', () => fs.readdirSync(dir).some((n) => fs.statSync(path.join(dir, n)).size));
+      server.child.kill(signal);
+      await server.exited;
+      await until(`the generator to end with a server stopped by ${signal}`, () => !alive(generator), 10000);
+    }
+    const server = launch({ WEB_ROOT: 'none', IMAGES_DIR: dir });
+    await server.listening;
+    const kept = CATALOGUE.length - Number(/generated (\d+) wallpapers/.exec(server.output())?.[1] ?? 0);
+    server.child.kill('SIGTERM');
+    await server.exited;
+    expect([fs.readdirSync(dir).sort(), kept]).toEqual([[...CATALOGUE].sort(), 0]);
+    // Whole: every picture decodes to its last row.
+    const sharp = require('sharp');
+    for (const name of CATALOGUE) {
+      const { info } = await sharp(path.join(dir, name), { failOn: 'truncated' })
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      expect([name, info.width, info.height]).toEqual([name, 1080, 2340]);
+    }
+  } finally {
+    for (const pid of generators.filter(alive)) process.kill(pid, 'SIGKILL');
+  }
+}, 120000);
