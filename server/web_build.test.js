@@ -31,7 +31,7 @@ describe('what the web root holds beside the build', () => {
   const path = require('node:path');
   const zlib = require('node:zlib');
   const { CATALOGUE } = require('./test_support/fixture');
-  const [A, , , , , LINKED_OUT, LINKED_IN] = CATALOGUE;
+  const [A, , , , , LINKED_OUT, LINKED_IN, LINKED_SIBLING] = CATALOGUE;
   let web;
   const big = (what) => JSON.stringify({ what, pad: 'p'.repeat(4096) });
 
@@ -43,11 +43,19 @@ describe('what the web root holds beside the build', () => {
     // Links: one out of the root, one to a folder out of it, one staying inside.
     fs.symlinkSync(path.join(server.tmp, 'package.json'), path.join(web, 'outside.json'));
     fs.symlinkSync(server.tmp, path.join(web, 'up'));
+    // A sibling whose name begins with the root's: web-private beside web.
+    fs.mkdirSync(path.join(server.tmp, 'web-private'));
+    fs.writeFileSync(path.join(server.tmp, 'web-private', 'secret.json'), big('secret'));
+    fs.symlinkSync(path.join(server.tmp, 'web-private', 'secret.json'), path.join(web, 'sibling.json'));
+    fs.symlinkSync(path.join(server.tmp, 'web-private'), path.join(web, 'private'));
     fs.writeFileSync(path.join(web, 'real.json'), big('linked inside'));
     fs.symlinkSync(path.join(web, 'real.json'), path.join(web, 'inside.json'));
     const images = path.join(server.tmp, 'cache', 'wallpapers');
     fs.symlinkSync('/etc/passwd', path.join(images, LINKED_OUT));
     fs.symlinkSync(path.join(images, A), path.join(images, LINKED_IN));
+    fs.mkdirSync(`${images}-private`);
+    fs.writeFileSync(path.join(`${images}-private`, 'secret.jpg'), big('secret'));
+    fs.symlinkSync(path.join(`${images}-private`, 'secret.jpg'), path.join(images, LINKED_SIBLING));
   });
 
   test.each([['/.env.json'], ['/.hidden/data.json'], ['/%2ehidden/data.json'], ['/.hidden'], ['/.hidden/']])(
@@ -73,7 +81,10 @@ describe('what the web root holds beside the build', () => {
   test.each([
     ['a link out of the web root', '/outside.json', 404],
     ['a file under a linked folder out of the web root', '/up/package.json', 404],
+    ['a link to a sibling folder named as the web root and more', '/sibling.json', 404],
+    ['a file under a link to that sibling folder', '/private/secret.json', 404],
     ['a link out of the image folder', `/imgs/apps/${LINKED_OUT}`, 404],
+    ['a link to a sibling of the image folder named as it and more', `/imgs/apps/${LINKED_SIBLING}`, 404],
     ['a link inside the web root', '/inside.json', 200],
     ['a link inside the image folder', `/imgs/apps/${LINKED_IN}`, 200],
   ])('%s (%s) is answered %d', async (_, url, status) => {
