@@ -205,19 +205,24 @@ describe('the headers of every answer', () => {
     const policy = directives(page.headers['content-security-policy']);
     // A browser drops a source naming an IPv6 address, and reports it.
     expect(page.headers['content-security-policy']).not.toMatch(/\[/);
-    for (const name of ['127.0.0.1', 'localhost', '192.168.1.20']) {
-      for (const p of [port, adsPort]) {
-        expect(policy['img-src']).toContain(`http://${name}:${p}`);
-        expect(policy['connect-src']).toContain(`http://${name}:${p}`);
-      }
-    }
+    const servers = ['127.0.0.1', 'localhost', '192.168.1.20'].flatMap((name) =>
+      [port, adsPort].map((p) => `http://${name}:${p}`),
+    );
+    // Exactly these sources, in any order: one more would let the page reach another host.
+    const sorted = (list) => [...list].sort();
+    expect(sorted(policy['img-src'])).toEqual(sorted(["'self'", 'data:', 'blob:', ...servers]));
+    expect(sorted(policy['connect-src'])).toEqual(sorted(["'self'", 'blob:', ...servers]));
     expect(policy).toMatchObject({
-      'img-src': expect.arrayContaining(["'self'", 'data:', 'blob:']),
       'style-src': ["'self'", "'unsafe-inline'"],
       'font-src': ["'self'", 'data:'],
       'worker-src': ["'self'"],
-      'connect-src': expect.arrayContaining(["'self'", 'blob:']),
+      'manifest-src': ["'self'"],
     });
+    // A target in absolute form names the host in place of the Host header.
+    const absolute = await request(base, `http://192.168.1.20:${port}/`, { headers: { Host: 'localhost' } });
+    expect(directives(absolute.headers['content-security-policy'])['connect-src']).toContain(
+      `http://192.168.1.20:${adsPort}`,
+    );
     // A Host that is no plain name is not written into the policy.
     const { contentPolicy } = require('./headers');
     for (const host of ['evil.test; script-src *', 'a b', `[::1]:${port}`, `[2001:db8::5]:${port}`]) {
