@@ -62,6 +62,22 @@ test.each([
   expect(part.headers['content-encoding']).toBeUndefined();
   expect(part.body.equals(file.subarray(10, 20))).toBe(true);
 
+  // An end past the size, and no end: both run to the last byte.
+  for (const [range, start] of [
+    [`bytes=10-${file.length + 1000}`, 10],
+    [`bytes=${file.length - 7}-`, file.length - 7],
+    ['bytes=0-', 0],
+  ]) {
+    const res = await request(base, url, { headers: { Range: range } });
+    expect([range, res.status, res.headers['content-range'], res.headers['content-length']]).toEqual([
+      range,
+      206,
+      `bytes ${start}-${file.length - 1}/${file.length}`,
+      String(file.length - start),
+    ]);
+    expect(res.body.equals(file.subarray(start))).toBe(true);
+  }
+
   const beyond = await request(base, url, { headers: { Range: `bytes=${file.length + 5}-` } });
   expect(beyond.status).toBe(416);
   expect(beyond.headers['content-range']).toBe(`bytes */${file.length}`);
@@ -178,16 +194,25 @@ const PLAIN = { 'Accept-Encoding': 'identity' };
 test.each([
   ['zipped', ZIPPED],
   ['plain', PLAIN],
-])('HEAD of the bundle %s reports what GET sends: status, length, tag, encoding', async (_, headers) => {
-  const get = await request(base, BUNDLE, { headers });
-  const head = await request(base, BUNDLE, { method: 'HEAD', headers });
-  const fields = (res) => [
-    res.status,
-    ...['content-length', 'etag', 'content-encoding', 'vary'].map((h) => res.headers[h]),
-  ];
-  expect(fields(head)).toEqual(fields(get));
-  expect(Number(get.headers['content-length'])).toBe(get.body.length);
-  expect(head.body.length).toBe(0);
+])('HEAD %s reports every header GET sends: status, length, tag, encoding, type, caching', async (_, headers) => {
+  for (const [url, extra] of [
+    [BUNDLE, {}],
+    [BUNDLE, { 'If-None-Match': '"nope"' }],
+    ['/gallery', {}],
+    [`/imgs/apps/${A}`, {}],
+    ['/_expo/static/js/web/missing.js', {}],
+    ['/.env', {}],
+  ]) {
+    const get = await request(base, url, { headers: { ...headers, ...extra } });
+    const head = await request(base, url, { method: 'HEAD', headers: { ...headers, ...extra } });
+    // Every header as GET sends it, bar the clock.
+    const { date: getDate, ...getHeaders } = get.headers;
+    const { date: headDate, ...headHeaders } = head.headers;
+    expect([url, head.status, headHeaders]).toEqual([url, get.status, getHeaders]);
+    expect([getDate, headDate].every(Boolean)).toBe(true);
+    expect(Number(get.headers['content-length'])).toBe(get.body.length);
+    expect(head.body.length).toBe(0);
+  }
 });
 
 test.each([
