@@ -1,6 +1,6 @@
 'use strict';
 // What both ports share: refusals, the log, the ports themselves, starting and stopping.
-const { beforeAll, expect, test } = require('@jest/globals');
+const { afterEach, beforeAll, expect, test } = require('@jest/globals');
 const path = require('node:path');
 const { createServer } = require('./index.js');
 const { request, startFixtureServer, CATALOGUE } = require('./test_support/fixture');
@@ -91,6 +91,10 @@ test('the ads and the images answer on their own ports only, into one log', asyn
   ]);
 });
 
+// Servers a test starts, stopped after it however it ends (a failed test's would keep jest running).
+const launched = [];
+afterEach(() => Promise.all(launched.splice(0).map((s) => s.stop())));
+
 test('stop() ends a request that the server left hanging, and a server without a web root serves no pages', async () => {
   const other = createServer({
     imagesDir: path.join(tmp, 'cache', 'wallpapers'),
@@ -99,6 +103,7 @@ test('stop() ends a request that the server left hanging, and a server without a
     ads: { delayMs: 60000 },
     logRequests: true,
   });
+  launched.push(other);
   const ports = await other.start();
   const { port } = ports;
   // Starting again keeps the ports; another server cannot take them.
@@ -113,18 +118,20 @@ test('stop() ends a request that the server left hanging, and a server without a
   expect((await request(url, `/imgs/apps/${C}`)).status).toBe(200);
 
   other.setImageFault('hang');
-  const pending = request(url, `/imgs/apps/${C}`);
+  let settled = false;
+  const pending = request(url, `/imgs/apps/${C}`).finally(() => (settled = true));
+  // The server has taken the request (and chose not to answer it as it took it)...
   while (other.requests.length < 4) await new Promise((r) => setTimeout(r, 10));
-  const answered = pending.then(() => 'answered');
-  expect(await Promise.race([answered, new Promise((r) => setTimeout(() => r('waiting'), 200))])).toBe('waiting');
+  // ...and answers one sent after it: an answer to the first would have come before.
+  expect((await request(url, '/')).status).toBe(404);
+  expect(settled).toBe(false);
   const started = Date.now();
   await other.stop();
   expect(Date.now() - started).toBeLessThan(1000);
   expect((await pending).error).toBeDefined();
-  // The server's side of the cut connection closes after the client's error: give it time to, then the
-  // entry must still say no answer was sent.
-  await new Promise((r) => setTimeout(r, 100));
-  expect(other.requests.at(-1)).toMatchObject({ path: `/imgs/apps/${C}`, status: null });
+  // Once stopped, every connection has closed on the server's side too: the entry must still say
+  // that no answer was sent.
+  expect(other.requests.at(-2)).toMatchObject({ path: `/imgs/apps/${C}`, status: null });
   expect((await heldAd).error).toBeDefined();
   expect((await request(url, '/')).error).toBeDefined();
   expect((await request(adsUrl, '/ads/banner')).error).toBeDefined();

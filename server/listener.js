@@ -20,6 +20,17 @@ function listener(host, wantedPort, handle, beforeClose) {
       else res.destroy(err);
     });
   });
+  // Every open connection, so that a stop is over only once each has closed (and its answer
+  // has heard so): the server's own close comes a moment before its sockets'.
+  const sockets = new Set();
+  let allClosed = null;
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.once('close', () => {
+      sockets.delete(socket);
+      if (!sockets.size && allClosed) allClosed();
+    });
+  });
   let port = wantedPort;
   let listening = false;
   let stopping = null;
@@ -51,8 +62,10 @@ function listener(host, wantedPort, handle, beforeClose) {
             beforeClose();
             server.closeAllConnections();
           };
-          server.close(() => {
+          server.close(async () => {
             clearTimeout(timer);
+            if (sockets.size) await new Promise((r) => (allClosed = r));
+            allClosed = null;
             listening = false;
             stopping = null;
             draining = false;
