@@ -41,6 +41,18 @@ test.each([
   expect([head.status, head.headers['content-length'], head.body.length]).toEqual([404, String(res.body.length), 0]);
 });
 
+test.each([['/imgs-archive'], ['/imgsapps'], ['/adsense'], ['/ads-free']])(
+  'a page route that begins as a server route does, %s, is a page of the app',
+  async (route) => {
+    const res = await request(base, route);
+    expect([res.status, res.headers['content-type'], res.body.toString()]).toEqual([
+      200,
+      expect.stringMatching(/^text\/html/),
+      expect.stringContaining('id="root"'),
+    ]);
+  },
+);
+
 test.each([
   ['an image', `/imgs/apps/${A}`, () => base],
   ['an ad', '/ads/banner', () => app.adsUrl],

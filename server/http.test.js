@@ -27,6 +27,7 @@ const FILES = {
   '/assets/fonts/Sen.woff': 2048,
   '/assets/fonts/Sen.woff2': 2048,
   '/assets/empty.txt': 0,
+  '/assets-list.json': 2048,
 };
 let fixture;
 let app;
@@ -128,6 +129,8 @@ test.each([
   ['/_expo/static/js/web/worker-1a2b.mjs', 'public, max-age=31536000, immutable', true],
   ['/assets/icons/logo.svg', 'public, max-age=31536000, immutable', true],
   ['/assets/legal/terms.html', 'no-cache', true],
+  // Beside the assets folder, not in it.
+  ['/assets-list.json', 'no-cache', true],
   ['/assets/images/splash.png', 'public, max-age=31536000, immutable', false],
   ['/assets/exactly-a-kilobyte.json', 'public, max-age=31536000, immutable', false],
   // TrueType and OpenType are not compressed inside; WOFF is.

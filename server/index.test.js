@@ -126,6 +126,22 @@ test('SIGTERM with an answer that its client never reads: the answer gets the dr
   expect(received).toBeLessThan(32 * 1024 * 1024);
 }, 30000);
 
+test('a second SIGTERM while answers drain ends the server at once, with exit 1', async () => {
+  const server = launch({ WEB_ROOT: fixture.webRoot, IMAGES_DIR: fixture.imagesDir });
+  const port = await server.listening;
+  const socket = net.connect(port, '127.0.0.1', () => socket.write('GET /large.bin HTTP/1.1\r\nHost: x\r\n\r\n'));
+  socket.on('error', () => {});
+  await new Promise((resolve) => socket.once('data', resolve));
+  socket.pause();
+  const signalled = Date.now();
+  server.child.kill('SIGTERM');
+  await until('the port to close', () => refused(port));
+  server.child.kill('SIGTERM');
+  expect(await server.exited).toEqual({ code: 1, signal: null });
+  expect(Date.now() - signalled).toBeLessThan(DRAIN_MS);
+  socket.destroy();
+}, 30000);
+
 test('a first start interrupted leaves no partial file, and the wallpapers are made outside the server', async () => {
   const dir = path.join(fixture.tmp, 'first-start');
   fs.mkdirSync(dir);

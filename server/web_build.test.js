@@ -26,6 +26,23 @@ test('the web build: app routes fall back to index.html, bundles are long-lived 
   expect(require('node:zlib').gunzipSync(zipped.body).equals(plain.body)).toBe(true);
 });
 
+test('a web root made after the server started is served once it is there', async () => {
+  const fs = require('node:fs');
+  const path = require('node:path');
+  const { createServer } = require('./index.js');
+  const later = path.join(server.tmp, 'later-web');
+  const other = createServer({ imagesDir: path.join(server.tmp, 'cache'), webRoot: later, port: 0 });
+  await other.start();
+  try {
+    expect((await request(other.url, '/gallery')).status).toBe(404);
+    fs.mkdirSync(later);
+    fs.writeFileSync(path.join(later, 'index.html'), '<!doctype html><div id="root"></div>');
+    expect((await request(other.url, '/gallery')).status).toBe(200);
+  } finally {
+    await other.stop();
+  }
+});
+
 describe('what the web root holds beside the build', () => {
   const fs = require('node:fs');
   const path = require('node:path');
