@@ -1,11 +1,11 @@
 'use strict';
 // Probes the local server as a separate process, the way a long preview session uses it:
 // resident memory after many unique URLs and on a first start, descriptors after pipelining
-// clients hang up (after the first bytes, and at once), what dotfiles, links, HEAD,
-// preconditions and ranges are answered, the headers, a stop with a download in flight, a file
-// cut short while it streams, a kill -9 during the first start, concurrent first gzips, ad
-// requests held by the thousand, headers trickled by the thousand, and how out-of-range
-// settings are met.
+// clients hang up (after the first bytes, and at once) and after downloads dropped, what
+// dotfiles, links, HEAD, preconditions and ranges are answered, the headers, a stop with a
+// download in flight, a file cut short while it streams, a kill -9 during the first start,
+// concurrent first gzips, ad requests held by the thousand, headers trickled by the thousand,
+// and how out-of-range settings are met.
 // Usage: node bench/server_probes.js [probe names], PROBE_SERVER=<path of a server/index.js> for another checkout's
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
@@ -269,6 +269,37 @@ async function hangups({ web, images }) {
   });
 }
 
+/** 12,000 downloads of the bundle, each dropped after its first bytes. */
+async function aborts({ web, images }) {
+  return withServer({ WEB_ROOT: web, IMAGES_DIR: images }, async (port, child) => {
+    const base = descriptors(child.pid);
+    for (let i = 0; i < 12000; i += 200) {
+      await Promise.all(
+        Array.from(
+          { length: 200 },
+          () =>
+            new Promise((resolve) => {
+              const req = http.get({ host: '127.0.0.1', port, path: '/bundle.js', agent: false }, (res) =>
+                res.once('data', () => {
+                  req.destroy();
+                  resolve();
+                }),
+              );
+              req.on('error', resolve);
+            }),
+        ),
+      );
+    }
+    const gone = Date.now();
+    let after = descriptors(child.pid);
+    while (after > base + 2 && Date.now() - gone < 10000) {
+      await sleep(100);
+      after = descriptors(child.pid);
+    }
+    return `12,000 downloads dropped after their first bytes: descriptors ${base} -> ${after} ${Date.now() - gone} ms after`;
+  });
+}
+
 /** A 50 MB file cut to 2 MB on disk while it streams, a second request pipelined behind it. */
 async function truncated({ tmp, images }) {
   const web = path.join(tmp, 'web-truncated');
@@ -512,6 +543,7 @@ async function main() {
       answers: () => answers(files),
       drain: () => drain(files),
       hangups: () => hangups(files),
+      aborts: () => aborts(files),
       truncated: () => truncated(files),
       orphan,
       gzipShare: () => gzipShare(files),
