@@ -1,6 +1,6 @@
 'use strict';
 // What both ports share: refusals, the log, the ports themselves, starting and stopping.
-const { afterEach, beforeAll, expect, test } = require('@jest/globals');
+const { afterEach, beforeAll, beforeEach, describe, expect, test } = require('@jest/globals');
 const path = require('node:path');
 const { createServer } = require('./index.js');
 const { request, startFixtureServer, CATALOGUE } = require('./test_support/fixture');
@@ -157,6 +157,90 @@ test('stop() ends a request that the server left hanging, and a server without a
   } finally {
     await unbuilt.stop();
   }
+});
+
+describe('a stop that lets answers in flight finish', () => {
+  const fs = require('node:fs');
+  const net = require('node:net');
+  const LARGE = 8 * 1024 * 1024;
+  let other;
+  beforeAll(() => fs.writeFileSync(path.join(tmp, 'web', 'large.bin'), Buffer.alloc(LARGE, 7)));
+  beforeEach(async () => {
+    other = createServer({ imagesDir: path.join(tmp, 'cache', 'wallpapers'), webRoot: path.join(tmp, 'web'), port: 0 });
+    launched.push(other);
+    await other.start();
+  });
+
+  /** A raw client on a connection it keeps open: { socket, heads: status lines and headers, body bytes }. */
+  function client(port) {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.on('error', () => {});
+    const got = { socket, heads: [], body: 0, closed: new Promise((resolve) => socket.once('close', resolve)) };
+    let wanted = 0;
+    socket.on('data', (chunk) => {
+      while (chunk.length) {
+        if (wanted === 0) {
+          const end = chunk.indexOf('\r\n\r\n') + 4;
+          const head = chunk.subarray(0, end).toString();
+          got.heads.push(head);
+          wanted = Number(/content-length: (\d+)/i.exec(head)[1]);
+          chunk = chunk.subarray(end);
+        }
+        const part = Math.min(wanted, chunk.length);
+        got.body += part;
+        wanted -= part;
+        chunk = chunk.subarray(part);
+        if (wanted === 0) socket.emit('answer');
+      }
+    });
+    got.get = (target) => {
+      socket.write(`GET ${target} HTTP/1.1\r\nHost: x\r\n\r\n`);
+      return new Promise((resolve) => socket.once('answer', resolve));
+    };
+    return got;
+  }
+
+  test('an answer never read gets the drain time, then its connection is cut', async () => {
+    const reader = client(other.port);
+    reader.get('/large.bin');
+    await new Promise((resolve) => reader.socket.once('data', resolve));
+    reader.socket.pause();
+    const asked = Date.now();
+    await other.stop({ drainMs: 300 });
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(300);
+    reader.socket.resume();
+    await reader.closed;
+    expect(reader.body).toBeLessThan(LARGE);
+  });
+
+  test('a stop is over once the last answer is; idle connections are let go at once, busy ones after their answer', async () => {
+    const idle = client(other.port);
+    await idle.get('/gallery');
+    const kept = client(other.port);
+    await kept.get('/gallery');
+    // Halfway through its next request when the stop comes.
+    kept.socket.write('GET /gallery HTTP/1.1\r\n');
+    const reader = client(other.port);
+    const read = reader.get('/large.bin');
+    await new Promise((resolve) => reader.socket.once('data', resolve));
+    reader.socket.pause();
+    // A day to drain: only the answers' own end can make this stop quick.
+    const stopped = other.stop({ drainMs: 24 * 60 * 60 * 1000 });
+    await idle.closed;
+    expect((await request(other.url, '/gallery')).error).toMatchObject({ code: 'ECONNREFUSED' });
+    // A connection that is asking is answered, and told that it is the last answer.
+    kept.socket.write('Host: x\r\n\r\n');
+    await kept.closed;
+    expect(kept.heads.map((h) => /^connection: (.*)$/im.exec(h)[1].trim())).toEqual(['keep-alive', 'close']);
+    reader.socket.resume();
+    await read;
+    const lastAnswer = Date.now();
+    expect(reader.body).toBe(LARGE);
+    await stopped;
+    await reader.closed;
+    // At once: not when the server's keep-alive limit (5 s) would close the connection anyway.
+    expect(Date.now() - lastAnswer).toBeLessThan(2500);
+  });
 });
 
 test('a start that cannot take its port leaves neither port listening', async () => {
