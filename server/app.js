@@ -171,4 +171,4 @@ function createServer(options = {}) {
   };
 }
 
-module.exports = { createServer, hostForUrl, targetOf };
+module.exports = { createServer, hostForUrl };

@@ -220,4 +220,4 @@ function answerFile(req, res, rep) {
   return streamFile(req, res, status, headers, rep.file, start, end);
 }
 
-module.exports = { answerFile, fileIn, precondition, rangeIn, ifRangeHolds, dateIn };
+module.exports = { answerFile, fileIn, precondition, rangeIn, ifRangeHolds };
