@@ -232,27 +232,26 @@ const running = (pid) => {
   }
 };
 
+/** Runs `count` of `one` (given a callback for its end), `batch` at a time. */
+async function inBatches(count, batch, one) {
+  for (let i = 0; i < count; i += batch) {
+    await Promise.all(Array.from({ length: Math.min(batch, count - i) }, () => new Promise(one)));
+  }
+}
+
 /** 1000 clients each pipelining 10 GETs of the bundle and hanging up at once, before any answer. */
 async function hangups({ web, images }) {
   return withServer({ WEB_ROOT: web, IMAGES_DIR: images }, async (port, child) => {
     const base = descriptors(child.pid);
-    for (let i = 0; i < 1000; i += 100) {
-      await Promise.all(
-        Array.from(
-          { length: 100 },
-          () =>
-            new Promise((resolve) => {
-              const s = net.connect(port, '127.0.0.1', () =>
-                s.write('GET /bundle.js HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(10), () => {
-                  s.destroy();
-                  resolve();
-                }),
-              );
-              s.on('error', resolve);
-            }),
-        ),
+    await inBatches(1000, 100, (resolve) => {
+      const s = net.connect(port, '127.0.0.1', () =>
+        s.write('GET /bundle.js HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(10), () => {
+          s.destroy();
+          resolve();
+        }),
       );
-    }
+      s.on('error', resolve);
+    });
     const gone = Date.now();
     let after = descriptors(child.pid);
     let peak = after;
@@ -273,23 +272,15 @@ async function hangups({ web, images }) {
 async function aborts({ web, images }) {
   return withServer({ WEB_ROOT: web, IMAGES_DIR: images }, async (port, child) => {
     const base = descriptors(child.pid);
-    for (let i = 0; i < 12000; i += 200) {
-      await Promise.all(
-        Array.from(
-          { length: 200 },
-          () =>
-            new Promise((resolve) => {
-              const req = http.get({ host: '127.0.0.1', port, path: '/bundle.js', agent: false }, (res) =>
-                res.once('data', () => {
-                  req.destroy();
-                  resolve();
-                }),
-              );
-              req.on('error', resolve);
-            }),
-        ),
+    await inBatches(12000, 200, (resolve) => {
+      const req = http.get({ host: '127.0.0.1', port, path: '/bundle.js', agent: false }, (res) =>
+        res.once('data', () => {
+          req.destroy();
+          resolve();
+        }),
       );
-    }
+      req.on('error', resolve);
+    });
     const gone = Date.now();
     let after = descriptors(child.pid);
     while (after > base + 2 && Date.now() - gone < 10000) {
@@ -417,23 +408,15 @@ async function adsPending() {
     const base = descriptors(child.pid);
     const sockets = [];
     let answered = 0;
-    for (let i = 0; i < 5000; i += 250) {
-      await Promise.all(
-        Array.from(
-          { length: 250 },
-          () =>
-            new Promise((resolve) => {
-              const s = net.connect(adsPort, '127.0.0.1', () => {
-                s.write('GET /ads/interstitial HTTP/1.1\r\nHost: x\r\n\r\n');
-                resolve();
-              });
-              s.once('data', () => (answered += 1));
-              s.on('error', resolve);
-              sockets.push(s);
-            }),
-        ),
-      );
-    }
+    await inBatches(5000, 250, (resolve) => {
+      const s = net.connect(adsPort, '127.0.0.1', () => {
+        s.write('GET /ads/interstitial HTTP/1.1\r\nHost: x\r\n\r\n');
+        resolve();
+      });
+      s.once('data', () => (answered += 1));
+      s.on('error', resolve);
+      sockets.push(s);
+    });
     const started = Date.now();
     const at = [];
     for (const seconds of [1, 10, 35]) {
@@ -452,24 +435,16 @@ async function slowHeaders() {
     const closedAfter = [];
     let timedOut = 0;
     const started = Date.now();
-    for (let i = 0; i < 2000; i += 250) {
-      await Promise.all(
-        Array.from(
-          { length: 250 },
-          () =>
-            new Promise((resolve) => {
-              const s = net.connect(port, '127.0.0.1', () => {
-                s.write('GET / HTTP/1.1\r\nHost: x\r\n');
-                resolve();
-              });
-              s.on('data', (d) => (timedOut += /^HTTP\/1.1 408/.test(d.toString()) ? 1 : 0));
-              s.on('error', resolve);
-              s.once('close', () => closedAfter.push((Date.now() - started) / 1000));
-              sockets.push(s);
-            }),
-        ),
-      );
-    }
+    await inBatches(2000, 250, (resolve) => {
+      const s = net.connect(port, '127.0.0.1', () => {
+        s.write('GET / HTTP/1.1\r\nHost: x\r\n');
+        resolve();
+      });
+      s.on('data', (d) => (timedOut += /^HTTP\/1.1 408/.test(d.toString()) ? 1 : 0));
+      s.on('error', resolve);
+      s.once('close', () => closedAfter.push((Date.now() - started) / 1000));
+      sockets.push(s);
+    });
     const held = descriptors(child.pid);
     const drip = setInterval(() => {
       for (const s of sockets) if (!s.destroyed) s.write(`X-Slow-${Date.now()}: 1\r\n`);

@@ -106,15 +106,21 @@ test('SIGTERM stops new connections at once, lets a slow download finish, then e
   socket.destroy();
 }, 30000);
 
+/** A download of large.bin whose client reads its first bytes, then nothing: its socket, paused. */
+async function heldDownload(port) {
+  const socket = net.connect(port, '127.0.0.1', () => socket.write('GET /large.bin HTTP/1.1\r\nHost: x\r\n\r\n'));
+  socket.on('error', () => {});
+  await new Promise((resolve) => socket.once('data', resolve));
+  socket.pause();
+  return socket;
+}
+
 test('SIGTERM with an answer that its client never reads: the answer gets the drain time, then the server exits 0', async () => {
   const server = launch({ WEB_ROOT: fixture.webRoot, IMAGES_DIR: fixture.imagesDir });
   const port = await server.listening;
-  const socket = net.connect(port, '127.0.0.1', () => socket.write('GET /large.bin HTTP/1.1\r\nHost: x\r\n\r\n'));
-  socket.on('error', () => {});
+  const socket = await heldDownload(port);
   let received = 0;
   const closed = new Promise((resolve) => socket.once('close', resolve));
-  await new Promise((resolve) => socket.once('data', resolve));
-  socket.pause();
   const signalled = Date.now();
   server.child.kill('SIGTERM');
   expect(await server.exited).toEqual({ code: 0, signal: null });
@@ -129,10 +135,7 @@ test('SIGTERM with an answer that its client never reads: the answer gets the dr
 test('a second SIGTERM while answers drain ends the server at once, with exit 1', async () => {
   const server = launch({ WEB_ROOT: fixture.webRoot, IMAGES_DIR: fixture.imagesDir });
   const port = await server.listening;
-  const socket = net.connect(port, '127.0.0.1', () => socket.write('GET /large.bin HTTP/1.1\r\nHost: x\r\n\r\n'));
-  socket.on('error', () => {});
-  await new Promise((resolve) => socket.once('data', resolve));
-  socket.pause();
+  const socket = await heldDownload(port);
   const signalled = Date.now();
   server.child.kill('SIGTERM');
   await until('the port to close', () => refused(port));

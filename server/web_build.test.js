@@ -157,6 +157,14 @@ describe('what the web root holds beside the build', () => {
     const { Readable } = require('node:stream');
     const BIG = '/_expo/static/js/web/big-1a2b.js';
     const descriptors = () => fs.readdirSync('/proc/self/fd').length;
+    /** The open descriptors once they are back to `baseline`, or after 5 s. */
+    async function descriptorsBackTo(baseline) {
+      let now = descriptors();
+      for (const end = Date.now() + 5000; now > baseline && Date.now() < end; now = descriptors()) {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      return now;
+    }
 
     beforeAll(() => fs.writeFileSync(path.join(web, BIG), 'console.log("a large bundle");\n'.repeat(64 * 1024)));
     afterEach(() => jest.restoreAllMocks());
@@ -181,11 +189,7 @@ describe('what the web root holds beside the build', () => {
       );
       expect(descriptors()).toBeGreaterThan(baseline + 50);
       for (const socket of sockets) socket.destroy();
-      let now = descriptors();
-      for (const end = Date.now() + 5000; now > baseline && Date.now() < end; now = descriptors()) {
-        await new Promise((r) => setTimeout(r, 20));
-      }
-      expect(now).toBeLessThanOrEqual(baseline);
+      expect(await descriptorsBackTo(baseline)).toBeLessThanOrEqual(baseline);
       expect((await request(base, BIG)).status).toBe(200);
     }, 20000);
 
@@ -209,11 +213,7 @@ describe('what the web root holds beside the build', () => {
       );
       // Every first request reached the server (the others wait behind it on their connection).
       while (server.app.requests.length < served + 100) await new Promise((r) => setTimeout(r, 20));
-      let now = descriptors();
-      for (const end = Date.now() + 5000; now > baseline && Date.now() < end; now = descriptors()) {
-        await new Promise((r) => setTimeout(r, 20));
-      }
-      expect(now).toBeLessThanOrEqual(baseline);
+      expect(await descriptorsBackTo(baseline)).toBeLessThanOrEqual(baseline);
       expect((await request(base, BIG)).status).toBe(200);
     }, 20000);
 
