@@ -29,10 +29,12 @@ const RFC_850 = new RegExp(`^${LONG_DAY}, (\\d{2})-${MONTH}-(\\d{2}) ${TIME} GMT
 const ASCTIME = new RegExp(`^${DAY} ${MONTH} ([ \\d]\\d) ${TIME} (\\d{4})$`);
 
 function utc(year, month, day, h, m, s) {
-  const ms = Date.UTC(year, MONTHS.indexOf(month), Number(day), Number(h), Number(m), Number(s));
-  const d = new Date(ms);
-  // A day the month does not have (31 Feb) is no date either.
-  return d.getUTCDate() === Number(day) && Number(h) < 24 && Number(m) < 60 && Number(s) < 61 ? ms : null;
+  const midnight = Date.UTC(year, MONTHS.indexOf(month), Number(day));
+  // A day the month does not have (31 Feb) is no date either; a second may be a leap one.
+  if (new Date(midnight).getUTCDate() !== Number(day) || Number(h) > 23 || Number(m) > 59 || Number(s) > 60) {
+    return null;
+  }
+  return midnight + ((Number(h) * 60 + Number(m)) * 60 + Number(s)) * 1000;
 }
 
 /** The time an HTTP-date names, in ms, or null when the text is not one. */
@@ -220,4 +222,4 @@ function answerFile(req, res, rep) {
   return streamFile(req, res, status, headers, rep.file, start, end);
 }
 
-module.exports = { answerFile, fileIn, precondition, rangeIn, ifRangeHolds };
+module.exports = { answerFile, fileIn, precondition, rangeIn, ifRangeHolds, dateIn };
