@@ -166,7 +166,12 @@ describe('a stop that lets answers in flight finish', () => {
   let other;
   beforeAll(() => fs.writeFileSync(path.join(tmp, 'web', 'large.bin'), Buffer.alloc(LARGE, 7)));
   beforeEach(async () => {
-    other = createServer({ imagesDir: path.join(tmp, 'cache', 'wallpapers'), webRoot: path.join(tmp, 'web'), port: 0 });
+    other = createServer({
+      imagesDir: path.join(tmp, 'cache', 'wallpapers'),
+      webRoot: path.join(tmp, 'web'),
+      port: 0,
+      logRequests: true,
+    });
     launched.push(other);
     await other.start();
   });
@@ -206,8 +211,12 @@ describe('a stop that lets answers in flight finish', () => {
     await new Promise((resolve) => reader.socket.once('data', resolve));
     reader.socket.pause();
     const asked = Date.now();
-    await other.stop({ drainMs: 300 });
-    expect(Date.now() - asked).toBeGreaterThanOrEqual(300);
+    // A second stop meanwhile is the same stop: it cuts nothing sooner.
+    const stops = [other.stop({ drainMs: 300 }), other.stop()];
+    const ends = await Promise.all(stops.map((stop) => stop.then(() => Date.now() - asked)));
+    expect(ends.map((ms) => ms >= 300)).toEqual([true, true]);
+    // Once it is over, the log says what each answer was, this cut one included.
+    expect(other.requests.map((r) => [r.path, r.status])).toEqual([['/large.bin', 200]]);
     reader.socket.resume();
     await reader.closed;
     expect(reader.body).toBeLessThan(LARGE);

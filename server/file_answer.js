@@ -6,7 +6,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 const { pipeline, Transform } = require('node:stream');
-const { send, sendText } = require('./respond');
+const { notFound, send, sendText } = require('./respond');
 
 const tagsIn = (header) =>
   header
@@ -156,7 +156,9 @@ function streamFile(req, res, status, headers, file, start, end) {
   stream.once('error', (err) => {
     if (res.headersSent) return;
     res.removeHeader('Content-Type');
-    sendText(req, res, 500, err.code === 'ENOENT' ? 'Not found' : 'Could not read the file');
+    // Gone between its lookup and its opening: as if it had never been there.
+    if (err.code === 'ENOENT') notFound(req, res);
+    else sendText(req, res, 500, 'Could not read the file');
   });
   stream.once('ready', () => {
     res.writeHead(status, headers);

@@ -38,3 +38,25 @@ test.each([
 ])('%s: %j is %s', (_, text, ms) => {
   expect(dateIn(text)).toBe(ms);
 });
+
+test.each([
+  ['Jan', 0],
+  ['Feb', 1],
+  ['Mar', 2],
+  ['Apr', 3],
+  ['May', 4],
+  ['Jun', 5],
+  ['Jul', 6],
+  ['Aug', 7],
+  ['Sep', 8],
+  ['Oct', 9],
+  ['Nov', 10],
+  ['Dec', 11],
+])('the month %s is month %d in every form', (name, month) => {
+  const ms = Date.UTC(2021, month, 12, 10, 20, 30);
+  expect([
+    dateIn(`Sun, 12 ${name} 2021 10:20:30 GMT`),
+    dateIn(`Sunday, 12-${name}-21 10:20:30 GMT`),
+    dateIn(`Sun ${name} 12 10:20:30 2021`),
+  ]).toEqual([ms, ms, ms]);
+});

@@ -239,6 +239,7 @@ test.each([
     [{ 'If-None-Match': `W/${etag}` }, 304],
     [{ 'If-None-Match': '"nope"', 'If-Modified-Since': headers['last-modified'] }, 200],
     [{ 'If-None-Match': '*' }, 304],
+    [{ 'If-None-Match': `"nope", ${etag}` }, 304],
     // no-cache asks caches to revalidate; the origin judges the preconditions as ever.
     [{ 'If-Match': '"nope"', 'Cache-Control': 'no-cache' }, 412],
     [{ 'If-Unmodified-Since': before, 'Cache-Control': 'no-cache' }, 412],
@@ -250,6 +251,20 @@ test.each([
     got.push((await request(base, BUNDLE, { headers: { ...encoding, ...conditions } })).status);
   }
   expect(got).toEqual(cases.map(([, status]) => status));
+
+  // A 304 carries what the 200 would have of the validators and caching; a 412 says why, in text.
+  const unchanged = await request(base, BUNDLE, { headers: { ...encoding, 'If-None-Match': etag } });
+  expect(unchanged.headers).toMatchObject({
+    etag,
+    'cache-control': headers['cache-control'],
+    vary: 'Accept-Encoding',
+    'last-modified': headers['last-modified'],
+  });
+  const failed = await request(base, BUNDLE, { headers: { ...encoding, 'If-Match': '"nope"' } });
+  expect([failed.headers['content-type'], failed.body.toString()]).toEqual([
+    'text/plain; charset=utf-8',
+    'Precondition failed\n',
+  ]);
 });
 
 test.each([
@@ -388,6 +403,34 @@ describe('the small print of RFC 9110 and 9112', () => {
         'content-length': '0',
       },
     ],
+    ['a range with no first and no last byte', 'GET', BUNDLE, { Range: 'bytes=-' }, 200, plain],
+    ['a range whose last byte comes before its first', 'GET', BUNDLE, { Range: 'bytes=9-5' }, 200, plain],
+    [
+      'a range of one byte',
+      'GET',
+      BUNDLE,
+      { Range: 'bytes=5-5' },
+      206,
+      () => plain().subarray(5, 6),
+      {
+        'content-range': () => `bytes 5-5/${plain().length}`,
+      },
+    ],
+    ['a range in another unit', 'GET', BUNDLE, { Range: 'items=0-9' }, 200, plain],
+    ['a range with more before its unit', 'GET', BUNDLE, { Range: 'xbytes=0-9' }, 200, plain],
+    [
+      'a zipped answer, which offers no ranges',
+      'GET',
+      BUNDLE,
+      ZIPPED,
+      200,
+      null,
+      {
+        'content-encoding': 'gzip',
+        'accept-ranges': undefined,
+      },
+    ],
+    ['a plain answer, which offers them', 'GET', BUNDLE, PLAIN, 200, plain, { 'accept-ranges': 'bytes' }],
     [
       'an empty file and a range from its start',
       'GET',

@@ -217,28 +217,76 @@ describe('what the web root holds beside the build', () => {
       expect((await request(base, BIG)).status).toBe(200);
     }, 20000);
 
-    test('a file cut short while it streams closes its connection: nothing else is sent as its body', async () => {
-      const whole = fs.readFileSync(path.join(web, BIG));
-      // The file shrinks under the server: its stream ends, without an error, 64 KB in.
-      jest.spyOn(fs, 'createReadStream').mockImplementationOnce(() => {
-        const short = Readable.from([whole.subarray(0, 65536)]);
-        process.nextTick(() => short.emit('ready'));
-        return short;
-      });
+    /** Two GETs of the bundle pipelined on one connection: what arrives until it closes (or `until` holds). */
+    async function twoOnOne(until = () => false) {
       const socket = net.connect(server.app.port, '127.0.0.1');
       const chunks = [];
-      socket.on('data', (c) => chunks.push(c));
-      // Two requests on one connection: the second's answer must not arrive inside the first's body.
-      socket.write(`GET ${BIG} HTTP/1.1\r\nHost: localhost\r\n\r\n`.repeat(2));
-      await new Promise((resolve) => socket.once('close', resolve));
-      const received = Buffer.concat(chunks);
-      const head = received.subarray(0, received.indexOf('\r\n\r\n') + 4).toString();
-      expect(head).toMatch(new RegExp(`^HTTP/1.1 200 OK\r\n[^]*content-length: ${whole.length}\r\n`, 'i'));
-      const body = received.subarray(head.length);
-      expect([body.length, body.includes('HTTP/1.1 ')]).toEqual([65536, false]);
-      expect(body.equals(whole.subarray(0, 65536))).toBe(true);
-      expect((await request(base, BIG)).body.equals(whole)).toBe(true);
+      const closed = new Promise((resolve) => socket.once('close', resolve));
+      await new Promise((resolve) => {
+        socket.on('data', (c) => {
+          chunks.push(c);
+          if (until(Buffer.concat(chunks))) resolve();
+        });
+        closed.then(resolve);
+        socket.write(`GET ${BIG} HTTP/1.1\r\nHost: localhost\r\n\r\n`.repeat(2));
+      });
+      socket.destroy();
+      return Buffer.concat(chunks);
+    }
+
+    test.each([
+      ['64 KB in', () => 65536],
+      ['one byte short', (size) => size - 1],
+    ])(
+      'a file cut short while it streams, %s, closes its connection: nothing else is sent as its body',
+      async (_, cutAt) => {
+        const whole = fs.readFileSync(path.join(web, BIG));
+        const kept = cutAt(whole.length);
+        // The file shrinks under the server: its stream ends early, without an error. (Both
+        // requests' streams: which of them opens first is the thread pool's choice.)
+        const shrunk = jest.spyOn(fs, 'createReadStream').mockImplementation(() => {
+          const short = Readable.from([whole.subarray(0, kept)]);
+          process.nextTick(() => short.emit('ready'));
+          return short;
+        });
+        // The second's answer must not arrive inside the first's body.
+        const received = await twoOnOne();
+        const head = received.subarray(0, received.indexOf('\r\n\r\n') + 4).toString();
+        expect(head).toMatch(new RegExp(`^HTTP/1.1 200 OK\r\n[^]*content-length: ${whole.length}\r\n`, 'i'));
+        const body = received.subarray(head.length);
+        expect([body.length, body.includes('HTTP/1.1 ')]).toEqual([kept, false]);
+        expect(body.equals(whole.subarray(0, kept))).toBe(true);
+        shrunk.mockRestore();
+        expect((await request(base, BIG)).body.equals(whole)).toBe(true);
+      },
+      20000,
+    );
+
+    test('a file streamed whole keeps its connection for the next answer', async () => {
+      const whole = fs.readFileSync(path.join(web, BIG));
+      const both = (bytes) => bytes.length >= 2 * whole.length;
+      const received = await twoOnOne(both);
+      expect(both(received)).toBe(true);
+      expect(received.toString('latin1').match(/HTTP\/1.1 200 OK\r\n/g)).toHaveLength(2);
     }, 20000);
+
+    test.each([
+      ['EACCES', 500, 'Could not read the file'],
+      ['ENOENT', 404, 'Not found'],
+    ])('a file that cannot be opened (%s) once found is answered %d', async (code, status, text) => {
+      jest.spyOn(fs, 'createReadStream').mockImplementationOnce(() => {
+        const failing = new Readable({ read() {} });
+        process.nextTick(() => failing.destroy(Object.assign(new Error(code), { code })));
+        return failing;
+      });
+      const res = await request(base, BIG);
+      expect([res.status, res.headers['content-type'], res.body.toString()]).toEqual([
+        status,
+        'text/plain; charset=utf-8',
+        `${text}\n`,
+      ]);
+      expect((await request(base, BIG)).status).toBe(200);
+    });
 
     test('a read error mid-body cuts that answer only, and the server serves on', async () => {
       const whole = fs.readFileSync(path.join(web, BIG));
