@@ -220,6 +220,14 @@ describe('a stop that lets answers in flight finish', () => {
     reader.socket.resume();
     await reader.closed;
     expect(reader.body).toBeLessThan(LARGE);
+
+    // Started again, it keeps connections as before the stop.
+    await other.start();
+    const again = client(other.port);
+    await again.get('/gallery');
+    await again.get('/gallery');
+    expect(again.heads.map((h) => /^connection: (.*)$/im.exec(h)[1].trim())).toEqual(['keep-alive', 'keep-alive']);
+    again.socket.destroy();
   });
 
   test('a stop is over once the last answer is; idle connections are let go at once, busy ones after their answer', async () => {

@@ -51,7 +51,7 @@ function dateIn(header) {
     return utc(year, m[2], m[1], m[4], m[5], m[6]);
   }
   m = ASCTIME.exec(text);
-  if (m) return utc(Number(m[6]), m[1], m[2].trim(), m[3], m[4], m[5]);
+  if (m) return utc(Number(m[6]), m[1], m[2], m[3], m[4], m[5]);
   return null;
 }
 
