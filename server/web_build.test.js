@@ -152,6 +152,27 @@ describe('what the web root holds beside the build', () => {
     }
   });
 
+  test('a route that fails before its answer is a plain 500, and the server serves on', async () => {
+    const file = '/_expo/static/js/web/vanishing-1a2b.js';
+    fs.writeFileSync(path.join(web, file), 'console.log("gone");\n'.repeat(200));
+    // Gone between its lookup and the read that zips it.
+    const read = jest
+      .spyOn(fs.promises, 'readFile')
+      .mockRejectedValueOnce(Object.assign(new Error('EIO'), { code: 'EIO' }));
+    try {
+      const res = await request(base, file, { headers: { 'Accept-Encoding': 'gzip' } });
+      expect([res.status, res.headers['content-type'], res.body.toString()]).toEqual([
+        500,
+        'text/plain; charset=utf-8',
+        'Internal error\n',
+      ]);
+    } finally {
+      read.mockRestore();
+    }
+    const again = await request(base, file, { headers: { 'Accept-Encoding': 'gzip' } });
+    expect([again.status, zlib.gunzipSync(again.body).toString()]).toEqual([200, 'console.log("gone");\n'.repeat(200)]);
+  });
+
   describe('a large bundle', () => {
     const net = require('node:net');
     const { Readable } = require('node:stream');
