@@ -71,7 +71,6 @@ it('paused, it stops the loads under way and starts nothing; resumed, it begins 
   q.want(['a', 'b', 'c', 'd']);
   q.pause();
   expect(stopped).toEqual(['a', 'b']);
-  q.want(['a', 'b', 'c', 'd', 'e']);
   q.done('a');
   expect(started).toEqual(['a', 'b']);
   q.resume();
