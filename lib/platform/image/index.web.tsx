@@ -109,16 +109,19 @@ function load(uri: string): void {
   while (kept.size > KEPT) kept.delete(kept.keys().next().value as string);
 }
 
+// A little after the fetch-ahead lets go of a picture: a tile built for it meanwhile has
+// asked for it by then and takes the download over, rather than starting it anew.
+const HAND_OVER_MS = 100;
+
 function stopLoad(uri: string): void {
   const img = kept.get(uri);
   if (!img || img.complete) return;
   img.onload = null;
   img.onerror = null;
-  img.removeAttribute('src');
   kept.delete(uri);
+  setTimeout(() => img.removeAttribute('src'), HAND_OVER_MS);
 }
 
-// While a page shows the picture a person asked for, nothing is fetched ahead.
 pauseWhileAskedFirst(queue);
 
 /** Fetches and decodes images ahead of their tiles, nearest first; not waited for. */
