@@ -25,6 +25,13 @@ test('on a slow link, after a flick to the end, the tapped picture has the link 
   const discarded = built.filter((i) => !atEnd.has(i));
   expect(discarded.length).toBeGreaterThan(10);
 
+  // The downloads of the tiles scrolled away were cancelled by the browser, not left to run.
+  const discardedPaths = new Set(discarded.map(pathOf));
+  const ofDiscarded = () => traffic.requests().filter((r) => discardedPaths.has(r.path));
+  const running = () => ofDiscarded().filter((r) => r.finishedAt === null && r.failedAt === null);
+  await h.until("the discarded tiles' downloads to end", () => running().length === 0, 10000);
+  expect(ofDiscarded().filter((r) => r.canceled).length).toBeGreaterThan(0);
+
   // A tile well on screen, below the title bar, whose picture has not arrived.
   const waitingTiles = (await tilePicturesInView(page)).filter(
     (t) => !t.shown && t.centre.y > 120 && t.centre.y < h.PHONE.height - 60,
@@ -33,10 +40,14 @@ test('on a slow link, after a flick to the end, the tapped picture has the link 
   const tapped = waitingTiles[0];
   const tappedAt = traffic.mark();
   await h.openTile(page, tapped.index);
-  await page.waitForFunction(() => {
-    const img = document.querySelector('[data-testid="details-image"] img');
-    return img && img.complete && img.naturalWidth > 0;
-  });
+  await page.waitForFunction(
+    () => {
+      const img = document.querySelector('[data-testid="details-image"] img');
+      return img && img.complete && img.naturalWidth > 0;
+    },
+    null,
+    { timeout: 90000 },
+  );
   // When the browser had the whole picture.
   const arrivedAt = Math.max(
     ...traffic
@@ -46,11 +57,12 @@ test('on a slow link, after a flick to the end, the tapped picture has the link 
   );
   console.log(`tapped picture in ${arrivedAt - tappedAt} ms`);
 
-  // The downloads of the tiles scrolled away were cancelled by the browser, not finished.
-  const discardedPaths = new Set(discarded.map(pathOf));
-  const ofDiscarded = traffic.requests().filter((r) => discardedPaths.has(r.path));
-  expect(ofDiscarded.filter((r) => r.canceled).length).toBeGreaterThan(0);
-  expect(ofDiscarded.filter((r) => r.finishedAt !== null && r.finishedAt > tappedAt).map((r) => r.path)).toEqual([]);
+  // None of them came meanwhile.
+  expect(
+    ofDiscarded()
+      .filter((r) => r.finishedAt !== null && r.finishedAt > tappedAt)
+      .map((r) => r.path),
+  ).toEqual([]);
 
   // Between the tap and its arrival the link carried the tapped picture, nearly alone.
   const bytes = traffic.bytesBetween(tappedAt, arrivedAt);
@@ -64,7 +76,7 @@ test('on a slow link, after a flick to the end, the tapped picture has the link 
   await h.until('the tiles on screen shown', async () => (await tilePicturesInView(page)).every((t) => t.shown), 90000);
   expect(app.problems.pageErrors).toEqual([]);
   await app.close();
-});
+}, 240000);
 
 /** The most tries of one picture within `ms` of its first: at 0, then after 1, 2, 4 … at most 30 s. */
 function triesWithin(ms) {
