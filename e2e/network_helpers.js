@@ -70,7 +70,8 @@ async function watchImageTraffic(context, page) {
 
 /**
  * Flicks the gallery's grid to its end at `speed` px/s, one step a frame, and waits until the
- * tiles built stay the same for a few frames. Returns every tile built on the way.
+ * tiles built stay the same for a few frames. Returns every tile built on the way, and when
+ * (this machine's clock) each one no longer there was discarded.
  */
 function flickToEnd(page, speed = 5000) {
   return page.evaluate(
@@ -83,7 +84,17 @@ function flickToEnd(page, speed = 5000) {
             Number(el.dataset.testid.slice(5)),
           );
         const built = new Set(tiles());
-        const observer = new MutationObserver(() => tiles().forEach((i) => built.add(i)));
+        const discardedAt = {};
+        const observer = new MutationObserver(() => {
+          const now = new Set(tiles());
+          now.forEach((i) => {
+            built.add(i);
+            delete discardedAt[i];
+          });
+          built.forEach((i) => {
+            if (!now.has(i) && !(i in discardedAt)) discardedAt[i] = Date.now();
+          });
+        });
         observer.observe(grid, { childList: true, subtree: true });
         const end = () => grid.scrollHeight - grid.clientHeight;
         let last = null;
@@ -97,7 +108,7 @@ function flickToEnd(page, speed = 5000) {
           seen = now;
           if (same < 5) return requestAnimationFrame(settle);
           observer.disconnect();
-          return resolve([...built].sort((a, b) => a - b));
+          return resolve({ built: [...built].sort((a, b) => a - b), discardedAt });
         };
         const step = (t) => {
           if (last !== null) grid.scrollTop = Math.min(end(), grid.scrollTop + (pxPerS * (t - last)) / 1000);

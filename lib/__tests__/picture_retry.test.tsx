@@ -58,6 +58,21 @@ it('scrolling a failed picture away and back within its wait asks for it no soon
   expect(requestsOf(0)).toBe(2);
 });
 
+it('a retry cut short by a scroll counts as failed: building the tile again asks no sooner than the next wait', () => {
+  renderAtStartPage();
+  openGallery();
+  end(0, 'failed');
+  wait(1000);
+  expect(requestsOf(0)).toBe(2);
+  scrollTo(4000);
+  scrollTo(0);
+  expect(mountedImages.has(url(0))).toBe(true);
+  wait(1999);
+  expect(requestsOf(0)).toBe(2);
+  wait(1);
+  expect(requestsOf(0)).toBe(3);
+});
+
 it("another picture's arrival lets the waiting ones try at once", () => {
   renderAtStartPage();
   openGallery();

@@ -36,7 +36,15 @@ export function NetworkImage({ uri, style, testID, priority, alt, onLoad, onErro
  */
 function dropDownload(img: HTMLImageElement | null): (() => void) | undefined {
   if (!img) return undefined;
+  // The element's own request is the one a discard must end: the fetch-ahead lets go of it,
+  // and does not take it up while the element is there.
+  const uri = img.src;
+  inViews.set(uri, (inViews.get(uri) ?? 0) + 1);
+  queue.drop(uri);
   return () => {
+    const n = (inViews.get(uri) ?? 1) - 1;
+    if (n > 0) inViews.set(uri, n);
+    else inViews.delete(uri);
     if (!img.complete) img.removeAttribute('src');
   };
 }
@@ -62,6 +70,7 @@ export function NetworkPicture({ uri, priority, onLoad, onError, withItsBox = fa
       fetchPriority={priority === 'high' || priority === 'first' ? 'high' : 'auto'}
       className="mv-picture"
       onLoad={() => {
+        keep(uri);
         turn.loaded();
         onLoad?.();
       }}
@@ -86,10 +95,25 @@ globalThis.addEventListener?.('online', cameOnline);
 // once. Bounded by the catalogue's size and a margin.
 const KEPT = 48;
 const kept = new Map<string, HTMLImageElement>();
+/** How many picture elements on the page ask for each address. */
+const inViews = new Map<string, number>();
 
 // A few at a time: each response is handled on the main thread (see prefetch_queue). A
 // failed picture waits for its next try like any other.
-const queue = prefetchQueue(3, (uri) => kept.has(uri) || isWaiting(uri), load, stopLoad);
+const queue = prefetchQueue(3, (uri) => kept.has(uri) || inViews.has(uri) || isWaiting(uri), load, stopLoad);
+
+/** Holds an arrived picture, so a tile built again for it is complete at once. */
+function keep(uri: string): void {
+  if (kept.has(uri)) return;
+  const img = new Image();
+  img.src = uri;
+  hold(uri, img);
+}
+
+function hold(uri: string, img: HTMLImageElement): void {
+  kept.set(uri, img);
+  while (kept.size > KEPT) kept.delete(kept.keys().next().value as string);
+}
 
 function load(uri: string): void {
   const img = new Image();
@@ -105,8 +129,7 @@ function load(uri: string): void {
   };
   img.src = uri;
   img.decode().catch(() => {});
-  kept.set(uri, img);
-  while (kept.size > KEPT) kept.delete(kept.keys().next().value as string);
+  hold(uri, img);
 }
 
 // A little after the fetch-ahead lets go of a picture: a tile built for it meanwhile has

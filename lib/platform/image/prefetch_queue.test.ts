@@ -88,3 +88,12 @@ it('without a way to stop, a pause lets the loads under way end and starts no mo
   q.resume();
   expect(started).toEqual(['a', 'b', 'c']);
 });
+
+it('a picture a view asks for itself is let go: under way it frees its place, waiting it is not begun', () => {
+  const { q, started, stopped } = stoppable(1);
+  q.want(['a', 'b', 'c']);
+  q.drop('b');
+  q.drop('a');
+  expect(stopped).toEqual(['a']);
+  expect(started).toEqual(['a', 'c']);
+});

@@ -9,6 +9,8 @@ export interface PrefetchQueue {
   want(uris: readonly string[]): void;
   /** Ends a load that `start` began, so the next one waiting can begin. */
   done(uri: string): void;
+  /** A view asks for the picture itself: a load under way is left to it, one waiting is not begun. */
+  drop(uri: string): void;
   /** Starts nothing more; the loads under way are stopped and wait first in line. */
   pause(): void;
   /** Goes on where the pause left off. */
@@ -51,6 +53,13 @@ export function prefetchQueue(
     },
     done(uri) {
       if (loading.delete(uri)) pump();
+    },
+    drop(uri) {
+      waiting = waiting.filter((u) => u !== uri);
+      if (loading.has(uri) && stop) {
+        stopOne(uri);
+        pump();
+      }
     },
     pause() {
       if (paused) return;

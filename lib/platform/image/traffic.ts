@@ -1,7 +1,7 @@
 // What the picture views and the fetch-ahead of one process share: when a failed picture
 // is asked for again (retry.ts), and the picture a person asked for, which every other
 // picture not yet come makes way for until it has arrived. Loaded on every platform.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createSignal } from '../shared/signal';
 import { createRetryBook } from './retry';
 
@@ -48,6 +48,14 @@ export function pictureFailed(uri: string): void {
     );
   }
   changed.emit();
+}
+
+/**
+ * A view let go of `uri` before its try ended. A try of a failing picture cut short counts as
+ * failed, or a tile built again and again by a scroll would ask on every build.
+ */
+function pictureDropped(uri: string): void {
+  if (book.failures(uri) > 0 && !waiting.has(uri)) pictureFailed(uri);
 }
 
 /** `uri` arrived: the pictures waiting may try at once. */
@@ -122,18 +130,29 @@ export function usePictureTurn(uri: string, first: boolean): PictureTurn {
   useEffect(() => (first && uri ? askFirst(uri) : undefined), [uri, first]);
   // A picture this view shows stays shown, whatever happens to another view's try of it.
   const [shown, setShown] = useState<{ uri: string; key: string } | null>(null);
-  if (shown && shown.uri === uri) {
-    return { key: shown.key, mayLoad: true, loaded: () => pictureArrived(uri), failed: () => {} };
-  }
-  const key = turn.replace(/\D/g, '');
+  const kept = shown !== null && shown.uri === uri;
+  const key = kept ? shown.key : turn.replace(/\D/g, '');
+  const mayLoad = kept || !/[wh]/.test(turn);
+  const ended = useRef(false);
+  useEffect(() => {
+    if (!mayLoad || !uri) return undefined;
+    ended.current = false;
+    return () => {
+      if (!ended.current) pictureDropped(uri);
+    };
+  }, [uri, key, mayLoad]);
   return {
     key,
-    mayLoad: !/[wh]/.test(turn),
+    mayLoad,
     loaded: () => {
-      setShown({ uri, key });
+      ended.current = true;
+      if (!kept) setShown({ uri, key });
       pictureArrived(uri);
     },
-    failed: () => pictureFailed(uri),
+    failed: () => {
+      ended.current = true;
+      if (!kept) pictureFailed(uri);
+    },
   };
 }
 
