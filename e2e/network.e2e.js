@@ -29,10 +29,7 @@ test('on a slow link, after a flick to the end, the tapped picture has the link 
   const before = new Map(discarded.map((i) => [pathOf(i), discardedAt[i]]));
   const ofDiscarded = () => traffic.requests().filter((r) => before.has(r.path) && r.sentAt < before.get(r.path));
   const running = () => ofDiscarded().filter((r) => r.finishedAt === null && r.failedAt === null);
-  await h.until("the discarded tiles' downloads to end", () => running().length === 0, 10000).catch((e) => {
-    console.log(JSON.stringify(running().map((r) => [r.path.slice(14, 18), r.sentAt % 100000, r.bytes])));
-    throw e;
-  });
+  await h.until("the discarded tiles' downloads to end", () => running().length === 0, 10000);
   expect(ofDiscarded().filter((r) => r.canceled).length).toBeGreaterThan(0);
 
   // A tile well on screen, below the title bar, whose picture has not arrived.
@@ -100,7 +97,6 @@ test('the image server refusing: a few tries per picture while scrolling, then t
   const refuse = (route) => {
     const p = new URL(route.request().url()).pathname;
     refused.set(p, (refused.get(p) || 0) + 1);
-    (global.__times = global.__times || {})[p] = ((global.__times || {})[p] || []).concat(Date.now() % 100000);
     if (firstAt === null) firstAt = Date.now();
     return route.abort('connectionrefused');
   };
@@ -113,9 +109,9 @@ test('the image server refusing: a few tries per picture while scrolling, then t
   }
   const scrolledMs = Date.now() - firstAt;
   const most = Math.max(...refused.values());
-  console.log(JSON.stringify(Object.entries(global.__times).filter(([, t]) => t.length >= 5)));
   console.log(`${refused.size} pictures refused, at most ${most} times each, in ${scrolledMs} ms`);
-  // One download per try; the fetch-ahead's and the tile's may be two.
+  // Each try of a failing picture asks once. A first try cut short by the scroll before its
+  // failure came is no failure, and is asked again by the next build of its tile.
   expect(refused.size).toBeGreaterThan(10);
   expect(most).toBeLessThanOrEqual(2 * triesWithin(scrolledMs));
 
