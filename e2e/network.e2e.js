@@ -7,7 +7,10 @@ const f = require('./faults/helpers');
 const { SLOW_LINK, pathOf, watchImageTraffic, flickToEnd, tilePicturesInView } = require('./network_helpers');
 
 const server = h.useServer(h.NO_ADS);
-beforeEach(() => server.resetRequests());
+beforeEach(() => {
+  server.setImageFault('ok');
+  server.resetRequests();
+});
 
 const SHOTS = process.env.E2E_SHOTS;
 const shot = async (page, name) => {
@@ -89,53 +92,97 @@ function triesWithin(ms) {
   return tries;
 }
 
-test('the image server refusing: a few tries per picture while scrolling, then the pictures come back unscrolled', async () => {
-  const app = await f.openWatched(server);
-  const { page } = app;
-  const refused = new Map();
-  let firstAt = null;
+/**
+ * The ways the image server fails a picture: refusing the connection, an error status, or a
+ * body that is no picture. `asked()` gives the requests for pictures since (path and time);
+ * `lift()` lets the pictures through again.
+ */
+function failPictures(how) {
+  const asked = [];
   const refuse = (route) => {
-    const p = new URL(route.request().url()).pathname;
-    refused.set(p, (refused.get(p) || 0) + 1);
-    if (firstAt === null) firstAt = Date.now();
+    asked.push({ path: new URL(route.request().url()).pathname, time: Date.now() });
     return route.abort('connectionrefused');
   };
-  await page.route('**/imgs/**', refuse);
-  await h.openGallery(page);
-  // Up and down the grid: every turn builds the first and the far tiles anew.
-  for (let turn = 0; turn < 60; turn++) {
-    await h.scrollGridTo(page, 4000);
-    await h.scrollGridTo(page, 0);
-  }
-  const scrolledMs = Date.now() - firstAt;
-  const most = Math.max(...refused.values());
-  console.log(`${refused.size} pictures refused, at most ${most} times each, in ${scrolledMs} ms`);
-  // Each try of a failing picture asks once. A first try cut short by the scroll before its
-  // failure came is no failure, and is asked again by the next build of its tile.
-  expect(refused.size).toBeGreaterThan(10);
-  expect(most).toBeLessThanOrEqual(2 * triesWithin(scrolledMs));
-
-  // While failing: plain red cards, no toast.
-  const looks = await tilePicturesInView(page);
-  expect(looks.length).toBeGreaterThan(3);
-  for (const t of looks)
-    expect({ index: t.index, shown: t.shown, red: t.red }).toEqual({ index: t.index, shown: false, red: true });
-  await shot(page, 'gallery-server-down');
-
-  await page.unroute('**/imgs/**', refuse);
-  const backAt = Date.now();
-  const inView = looks.map((t) => t.index);
-  await h.until(
-    'the pictures on screen back',
-    async () => {
-      const now = await tilePicturesInView(page);
-      return inView.every((i) => now.some((t) => t.index === i && t.shown));
+  let page = null;
+  return {
+    /** Before the app loads: the start page fetches the first pictures ahead. */
+    beforeLoad: async (p) => {
+      page = p;
+      if (how === 'refused') await page.route('**/imgs/**', refuse);
+      else server.setImageFault(how);
     },
-    45000,
+    asked: () => (how === 'refused' ? asked : h.imageRequests(server)),
+    lift: async () => {
+      if (how === 'refused') await page.unroute('**/imgs/**', refuse);
+      else server.setImageFault('ok');
+    },
+  };
+}
+
+/** Waits until every picture element on screen has had its answer: shown, or failed. */
+const triesEnded = (page) =>
+  page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid^="tile-image-"] img')]
+      .filter((img) => {
+        const r = img.getBoundingClientRect();
+        return r.bottom > 0 && r.top < innerHeight;
+      })
+      .every((img) => img.complete),
   );
-  console.log(`pictures on screen back ${Date.now() - backAt} ms after the server (${scrolledMs} ms of refusals)`);
-  await shot(page, 'gallery-server-back');
-  expect(await app.toasts()).toEqual([]);
-  expect(app.problems.pageErrors).toEqual([]);
-  await app.close();
-});
+
+function perPicture(asked) {
+  const counts = new Map();
+  for (const r of asked) counts.set(r.path, (counts.get(r.path) || 0) + 1);
+  return counts;
+}
+
+test.each(['refused', '404', '500', 'garbage'])(
+  'the image server failing every picture (%s): a few tries each while scrolling, then the pictures come back unscrolled',
+  async (how) => {
+    const failing = failPictures(how);
+    const app = await f.openWatched(server, { beforeLoad: failing.beforeLoad });
+    const { page } = app;
+    await h.openGallery(page);
+    // Up and down the grid: every turn builds the first and the far tiles anew, and waits
+    // for the answers to what they asked for.
+    for (let turn = 0; turn < 40; turn++) {
+      await h.scrollGridTo(page, 4000);
+      await triesEnded(page);
+      await h.scrollGridTo(page, 0);
+      await triesEnded(page);
+    }
+    const asked = failing.asked();
+    const scrolledMs = Date.now() - asked[0].time;
+    const counts = perPicture(asked);
+    const most = Math.max(...counts.values());
+    console.log(`${how}: ${counts.size} pictures failed, each asked for at most ${most} times in ${scrolledMs} ms`);
+    // Each try of a failing picture asks once; the fetch-ahead may have asked first.
+    expect(counts.size).toBeGreaterThan(10);
+    expect(most).toBeLessThanOrEqual(triesWithin(scrolledMs) + 1);
+
+    // While failing: plain red cards, no toast.
+    const looks = await tilePicturesInView(page);
+    expect(looks.length).toBeGreaterThan(3);
+    for (const t of looks)
+      expect({ index: t.index, shown: t.shown, red: t.red }).toEqual({ index: t.index, shown: false, red: true });
+    await shot(page, `gallery-server-${how}`);
+
+    // Back: nothing of the failure was kept, and the pictures on screen come without a scroll.
+    await failing.lift();
+    const backAt = Date.now();
+    const inView = looks.map((t) => t.index);
+    await h.until(
+      'the pictures on screen back',
+      async () => {
+        const now = await tilePicturesInView(page);
+        return inView.every((i) => now.some((t) => t.index === i && t.shown));
+      },
+      45000,
+    );
+    console.log(`${how}: pictures on screen back ${Date.now() - backAt} ms after the server`);
+    await shot(page, `gallery-server-back-${how}`);
+    expect(await app.toasts()).toEqual([]);
+    expect(app.problems.pageErrors).toEqual([]);
+    await app.close();
+  },
+);
