@@ -24,6 +24,8 @@ const { SLOW_LINK, pathOf, watchImageTraffic, flickToEnd, tilePicturesInView } =
 const OUT = process.env.BENCH_OUT ? path.resolve(process.env.BENCH_OUT) : path.join(__dirname, '..', 'out');
 /** How long a picture may take before a pass gives up on it. */
 const GIVE_UP_MS = 120000;
+/** How long the pictures on screen may take to come back once the server answers again. */
+const BACK_GIVE_UP_MS = 60000;
 
 function parseArgs(argv) {
   const opts = { rounds: 3, against: null, downS: 10, copy: true };
@@ -101,24 +103,19 @@ async function flickAndTap(server) {
   }
 }
 
-/** The same picture alone on the same link: a fresh page, nothing else fetched meanwhile. */
+/**
+ * The same picture alone on the same link: a fresh page that opens the picture itself (a page
+ * of another origin may not reach the loopback server), nothing else fetched meanwhile.
+ */
 async function alone(server, index) {
   const b = await h.browser();
   const context = await b.newContext({ viewport: h.PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   try {
-    await page.goto('about:blank');
     const traffic = await watchImageTraffic(context, page);
     await traffic.emulate(SLOW_LINK);
     const from = traffic.mark();
-    await page.evaluate(
-      (src) => {
-        const img = new Image();
-        img.src = src;
-        document.body.append(img);
-      },
-      server.url + pathOf(index),
-    );
+    await page.goto(server.url + pathOf(index), { timeout: GIVE_UP_MS });
     await h.until('the picture alone', () => finishedAfter(traffic, pathOf(index), from) !== null, GIVE_UP_MS);
     return finishedAfter(traffic, pathOf(index), from) - from;
   } finally {
@@ -152,7 +149,7 @@ async function downAndBack(server, downS) {
     const onScreen = (await tilePicturesInView(page)).map((t) => t.index);
     await page.unroute('**/imgs/**', refuse);
     const backAt = Date.now();
-    const shown = await within(GIVE_UP_MS, async () => {
+    const shown = await within(BACK_GIVE_UP_MS, async () => {
       const now = await tilePicturesInView(page);
       return onScreen.every((i) => now.some((t) => t.index === i && t.shown));
     });
@@ -262,7 +259,7 @@ function report({ started, cores, downS, builds }) {
     'page, no ads. Times are from the tap (or from the request, alone; or from the server answering',
     "again) to the browser's own end of the download (DevTools protocol). The server refuses every",
     `picture for ${downS} s of scrolling up and down the grid. Median [min–max] over the rounds; – is`,
-    `a picture that had not come after ${GIVE_UP_MS / 1000} s.`,
+    `a picture that had not come after ${GIVE_UP_MS / 1000} s (after the server's return: ${BACK_GIVE_UP_MS / 1000} s).`,
     '',
     `| figure | ${builds.map((b) => b.name).join(' | ')} |`,
     `| --- | ${builds.map(() => '---').join(' | ')} |`,
