@@ -3,7 +3,7 @@
 // and what is drawn when each page first appears.
 const sharp = require('sharp');
 const h = require('./harness');
-const { pathOf } = require('./network_helpers');
+const { pathOf } = require('../tools/network_watch');
 
 const server = h.useServer(h.NO_ADS);
 afterEach(() => server.setImageFault('ok'));

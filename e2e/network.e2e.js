@@ -4,7 +4,7 @@
 // without asking again on every scroll step.
 const h = require('./harness');
 const f = require('./faults/helpers');
-const { SLOW_LINK, pathOf, watchImageTraffic, flickToEnd, tilePicturesInView } = require('./network_helpers');
+const { SLOW_LINK, pathOf, watchImageTraffic, flickToEnd, tilePicturesInView } = require('../tools/network_watch');
 
 const server = h.useServer(h.NO_ADS);
 beforeEach(() => {

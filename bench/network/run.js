@@ -18,8 +18,30 @@ const path = require('node:path');
 const { exportWeb, freePorts, loopbackOrigins, ROOT } = require('../../tools/web_export');
 const { createServer } = require('../../server');
 const { ensureWallpapers } = require('../../tools/artwork');
-const h = require('../../e2e/harness');
-const { SLOW_LINK, pathOf, watchImageTraffic, flickToEnd, tilePicturesInView } = require('../../e2e/network_helpers');
+const drive = require('../../tools/app_driver');
+const { SLOW_LINK, pathOf, watchImageTraffic, flickToEnd, tilePicturesInView } = require('../../tools/network_watch');
+
+let browserPromise = null;
+const browser = () => (browserPromise ??= drive.launchBrowser());
+
+/** A fresh phone at the start page. */
+async function openApp(server) {
+  const context = await drive.newPhoneContext(await browser());
+  const page = await context.newPage();
+  await page.goto(server.url + '/');
+  await drive.waitForStartPage(page);
+  return { page, context, close: () => context.close() };
+}
+
+async function openGallery(page) {
+  await drive.tap(page, page.getByRole('button', { name: 'INICIO' }));
+  await page.getByTestId('tile-0').waitFor({ state: 'visible' });
+}
+
+async function openTile(page, index) {
+  await drive.tap(page, page.getByTestId(`tile-${index}`));
+  await page.getByTestId('details-page').waitFor({ state: 'visible' });
+}
 
 const OUT = process.env.BENCH_OUT ? path.resolve(process.env.BENCH_OUT) : path.join(__dirname, '..', 'out');
 /** How long a picture may take before a pass gives up on it. */
@@ -71,7 +93,7 @@ const finishedAfter = (traffic, p, from) =>
 
 /** Waits for `check` to hold, up to `ms`; returns whether it did. */
 async function within(ms, check) {
-  return h
+  return drive
     .until('', check, ms)
     .then(() => true)
     .catch(() => false);
@@ -79,20 +101,20 @@ async function within(ms, check) {
 
 /** The gallery opened on the slow link, flicked to its end, and a tile tapped whose picture has not come. */
 async function flickAndTap(server) {
-  const app = await h.openApp(server, { skipSplash: true });
+  const app = await openApp(server);
   const { page, context } = app;
   try {
     const traffic = await watchImageTraffic(context, page);
     await traffic.emulate(SLOW_LINK);
-    await h.openGallery(page);
+    await openGallery(page);
     await flickToEnd(page);
     const waiting = (await tilePicturesInView(page)).filter(
-      (t) => !t.shown && t.centre.y > 120 && t.centre.y < h.PHONE.height - 60,
+      (t) => !t.shown && t.centre.y > 120 && t.centre.y < drive.PHONE.height - 60,
     );
     if (!waiting.length) return { index: null };
     const { index } = waiting[0];
     const tappedAt = traffic.mark();
-    await h.openTile(page, index);
+    await openTile(page, index);
     const came = await within(GIVE_UP_MS, () => finishedAfter(traffic, pathOf(index), tappedAt) !== null);
     const detailsMs = came ? finishedAfter(traffic, pathOf(index), tappedAt) - tappedAt : null;
     const bytes = traffic.bytesBetween(tappedAt, came ? tappedAt + detailsMs : traffic.mark());
@@ -108,15 +130,15 @@ async function flickAndTap(server) {
  * of another origin may not reach the loopback server), nothing else fetched meanwhile.
  */
 async function alone(server, index) {
-  const b = await h.browser();
-  const context = await b.newContext({ viewport: h.PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const b = await browser();
+  const context = await b.newContext({ viewport: drive.PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   try {
     const traffic = await watchImageTraffic(context, page);
     await traffic.emulate(SLOW_LINK);
     const from = traffic.mark();
     await page.goto(server.url + pathOf(index), { timeout: GIVE_UP_MS });
-    await h.until('the picture alone', () => finishedAfter(traffic, pathOf(index), from) !== null, GIVE_UP_MS);
+    await drive.until('the picture alone', () => finishedAfter(traffic, pathOf(index), from) !== null, GIVE_UP_MS);
     return finishedAfter(traffic, pathOf(index), from) - from;
   } finally {
     await context.close();
@@ -125,7 +147,7 @@ async function alone(server, index) {
 
 /** The server refusing while the grid is scrolled up and down for `downS` s, then answering again. */
 async function downAndBack(server, downS) {
-  const app = await h.openApp(server, { skipSplash: true });
+  const app = await openApp(server);
   const { page, context } = app;
   try {
     const traffic = await watchImageTraffic(context, page);
@@ -137,12 +159,12 @@ async function downAndBack(server, downS) {
       return route.abort('connectionrefused');
     };
     await page.route('**/imgs/**', refuse);
-    await h.openGallery(page);
+    await openGallery(page);
     const until = Date.now() + downS * 1000;
     let turns = 0;
     while (Date.now() < until) {
-      await h.scrollGridTo(page, 4000);
-      await h.scrollGridTo(page, 0);
+      await drive.scrollGridTo(page, 4000);
+      await drive.scrollGridTo(page, 0);
       turns++;
     }
     const counts = [...refused.values()];
@@ -211,7 +233,7 @@ async function main() {
       }
     }
   } finally {
-    await h.closeBrowser();
+    if (browserPromise) await (await browserPromise).close();
     for (const b of builds) await b.server.stop();
   }
   const result = {

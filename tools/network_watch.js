@@ -1,7 +1,7 @@
 'use strict';
-// What the network tests and the network bench share: the slow mobile link, the browser's
-// own record of each picture's download, a flick through the whole gallery, and how the
-// tiles on screen look.
+// What the browser tests and the network bench share about the link: the slow mobile profile,
+// the browser's own record of each picture's download, a flick through the whole gallery, and
+// how the tiles on screen look.
 const names = require('../lib/src/nombres_imagenes.json');
 
 /** 400 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
