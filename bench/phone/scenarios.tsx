@@ -6,6 +6,8 @@ import { resetTapCount } from '../../lib/lab/tap_pacing';
 import { forgetKeptState, MyApp } from '../../lib/main';
 import { fakeAds } from '../../lib/platform/ads/fake';
 import { resetImages } from '../../lib/platform/image/fake';
+import { pictureArrived, resetTraffic } from '../../lib/platform/image/traffic';
+import { images } from '../../lib/src/lista_imagenes';
 import {
   appGridOnPhone,
   flatListOnPhone,
@@ -61,6 +63,11 @@ export function scroll(grid: GridOnPhone, path: Path) {
 
 /** A tile tapped, its details page shown, and the page's back button. */
 export function detailsAndBack(grid: GridOnPhone, index = 0) {
+  // A person taps a tile whose picture they see: the built tiles' pictures have come (jest's
+  // image views never load, so the platform's word for it is given to the picture traffic).
+  recorder.stage = 'pictures';
+  act(() => [...recorder.liveTiles].forEach((i) => pictureArrived(images()[i]!.url)));
+  settle(grid);
   recorder.stage = 'details';
   fireEvent.press(screen.getByTestId(`tile-${index}`));
   settle(null, 60);
@@ -87,6 +94,7 @@ export function freshRun(kind: GridKind) {
   resetTapCount();
   fakeAds.reset();
   resetImages();
+  resetTraffic();
   setThePhonesScreen();
   showGrid(kind);
   recorder.reset();
