@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest's module factories load modules lazily */
 // Imported first by the phone's render tests: Profilers around the page, the grid and each
-// tile, the grid swappable for the FlatList peer, the phone's insets, and the phones' own
-// image component (expo-image under jest-expo) in place of the screens tests' stand-in.
+// tile, the grid swappable for the FlatList peer, and the phone's insets. The pictures are the
+// screens tests' stand-in, which takes its turn in the picture traffic as the phones' view does.
 jest.mock('../../lib/lab/tile/tile_frame', () =>
   require('./profile').profiledTileFrameModule(jest.requireActual('../../lib/lab/tile/tile_frame')),
 );
@@ -18,11 +18,6 @@ jest.mock('../../lib/lab/pruba_grid', () => {
 jest.mock('react-native-safe-area-context', () => ({
   ...require('react-native-safe-area-context/jest/mock').default,
   initialWindowMetrics: require('./phones').phoneMetrics(require('react-native').Platform.OS),
-}));
-jest.mock('../../lib/platform/image', () => ({
-  ...jest.requireActual('../../lib/platform/image'),
-  // Nothing is fetched here; the prefetch's own stand-in keeps the addresses asked for.
-  prefetchImages: require('../../lib/platform/image/fake').prefetchImages,
 }));
 
 // React times renders with performance.now, which React Native's jest setup makes Date.now:

@@ -150,8 +150,8 @@ Written by \`npm run bench:phone\` (bench/phone/run.js); the notes at the end ar
 
 Every scenario renders the whole app (\`MyApp\`) under jest with the phones' presets (\`jest-expo/android\`,
 \`jest-expo/ios\`), so the phones' variants of the grid (ScrollView box, cell, \`onScroll\` offsets), the tile
-frame and the picture (expo-image) run; React Native's own ScrollView stand-in and expo-image's native views
-are jest's. The phone: ${'`'}android${'`'} 360 × 740 with a 24 status bar, ${'`'}ios${'`'} 390 × 844 with insets 47 / 34.
+frame run; React Native's own ScrollView stand-in is jest's, and the pictures are the screens tests' stand-in
+(it takes its turn in the picture traffic as the phones' view does). The phone: ${'`'}android${'`'} 360 × 740 with a 24 status bar, ${'`'}ios${'`'} 390 × 844 with insets 47 / 34.
 It sends the layout of the offered view (and, for the FlatList, the list's viewport, content size and each
 row cell as it is mounted), then one \`onScroll\` a frame at 60 Hz: a steady 1500 px/s to the grid's end and
 back, or a fling (5000 px/s slowing as exp(-t / 0.4 s), flung again below 200 px/s; flung back at the end).

@@ -5,8 +5,7 @@ import React, { Profiler } from 'react';
 import { resetTapCount } from '../../lib/lab/tap_pacing';
 import { forgetKeptState, MyApp } from '../../lib/main';
 import { fakeAds } from '../../lib/platform/ads/fake';
-import { resetImages } from '../../lib/platform/image/fake';
-import { pictureArrived, resetTraffic } from '../../lib/platform/image/traffic';
+import { endDownloads, resetImages } from '../../lib/platform/image/fake';
 import { images } from '../../lib/src/lista_imagenes';
 import {
   appGridOnPhone,
@@ -63,10 +62,9 @@ export function scroll(grid: GridOnPhone, path: Path) {
 
 /** A tile tapped, its details page shown, and the page's back button. */
 export function detailsAndBack(grid: GridOnPhone, index = 0) {
-  // A person taps a tile whose picture they see: the built tiles' pictures have come (jest's
-  // image views never load, so the platform's word for it is given to the picture traffic).
+  // A person taps a tile whose picture they see: the built tiles' pictures have come.
   recorder.stage = 'pictures';
-  act(() => [...recorder.liveTiles].forEach((i) => pictureArrived(images()[i]!.url)));
+  act(() => [...recorder.liveTiles].forEach((i) => endDownloads(images()[i]!.url, 'arrived')));
   settle(grid);
   recorder.stage = 'details';
   fireEvent.press(screen.getByTestId(`tile-${index}`));
@@ -94,7 +92,6 @@ export function freshRun(kind: GridKind) {
   resetTapCount();
   fakeAds.reset();
   resetImages();
-  resetTraffic();
   setThePhonesScreen();
   showGrid(kind);
   recorder.reset();
