@@ -18,6 +18,8 @@ module.exports = defineConfig([
       'bench/out/*',
       // Mutation testing's copies of the project, while a run lasts.
       '.stryker-tmp/*',
+      // JSON, which the web variants' pattern (*.web.*) would lint as a script.
+      'tsconfig.web.json',
     ],
   },
   {

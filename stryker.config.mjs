@@ -6,9 +6,9 @@
 // The summary of the last run, with every surviving mutant explained, is test/mutation/REPORT.md;
 // the full results go to .cache/mutation/ and stay out of git.
 export const LOGIC = [
-  'lib/lab/stagger_geometry.ts',
+  'lib/lab/grid/stagger_geometry.ts',
   'lib/lab/tap_pacing.ts',
-  'lib/lab/grid_motion.ts',
+  'lib/lab/grid/grid_motion.ts',
   'lib/ads/*_slot.ts',
   'lib/settings.ts',
   'lib/settings_rules.js',

@@ -13,6 +13,9 @@ const bin = (name) => path.join(ROOT, 'node_modules', '.bin', name);
 const steps = [
   ['browser tests', bin('jest'), ['--ci', '-c', 'e2e/jest.config.js']],
   ['typecheck', bin('tsc'), ['--noEmit']],
+  // As the web build resolves them: `.web` variants first, from the app's entry, so the
+  // browser's variants of every facility are checked as the browser bundle holds them.
+  ['web typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.web.json']],
   ['lint', bin('eslint'), ['.', '--max-warnings=0']],
   ['format', bin('prettier'), ['--check', '.']],
   ['native prebuild check', process.execPath, [path.join(ROOT, 'scripts', 'prebuild_check')]],

@@ -4,8 +4,8 @@
 // offered space itself, the part of the grid on screen.
 import React, { useCallback, useMemo } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import type { StaggerGeometry } from '../../lib/lab/stagger_geometry';
-import { useOfferedGeometry } from '../../lib/lab/use_offered_geometry';
+import type { StaggerGeometry } from '../../lib/lab/grid/stagger_geometry';
+import { useOfferedGeometry } from '../../lib/lab/grid/use_offered_geometry';
 
 export interface PeerGridProps {
   itemBuilder: (index: number) => React.ReactElement;

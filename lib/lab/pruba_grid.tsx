@@ -7,15 +7,15 @@ import { useInterstitialSlot } from '../ads/hooks';
 import type { RootStackParamList } from '../navigation';
 import { images, wallpaperName } from '../src/lista_imagenes';
 import { galleryTheme } from '../theme';
-import { CellBox } from './cell_box';
-import { useFocusedItemInView } from './focus_scroll';
+import { CellBox } from './grid/cell_box';
+import { useFocusedItemInView } from './grid/focus_scroll';
 import { BAR_HEIGHT } from './gallery_header';
-import { GridBox } from './grid_box';
+import { GridBox } from './grid/grid_box';
 import { prefetchAhead } from './gallery_prefetch';
-import { itemRect, type StaggerGeometry } from './stagger_geometry';
+import { itemRect, type StaggerGeometry } from './grid/stagger_geometry';
 import { countTap } from './tap_pacing';
-import { TileFrame } from './tile_frame';
-import { type BuildAheadOptions, useBuildAhead } from './use_build_ahead';
+import { TileFrame } from './tile/tile_frame';
+import { type BuildAheadOptions, useBuildAhead } from './grid/use_build_ahead';
 
 const GRID = { spacing: 25, aspectRatio: 0.6, padding: 20 };
 

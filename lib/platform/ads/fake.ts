@@ -165,5 +165,10 @@ class FakeAds implements AdService {
   }
 }
 
+/** Shown ads are the fake's reports, not drawn. */
+export function AdHost(): null {
+  return null;
+}
+
 export const fakeAds = new FakeAds();
 export const ads: AdService = fakeAds;

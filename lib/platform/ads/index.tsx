@@ -74,6 +74,11 @@ function NativeAdView({ banner }: { banner: BannerAd }) {
   );
 }
 
+/** The ad SDK presents its interstitials itself: the app draws nothing for them. */
+export function AdHost(): null {
+  return null;
+}
+
 export const ads: AdService = {
   start: () => mobileAds().initialize(),
 

@@ -2,3 +2,5 @@
 // A production build has no stand-in and so no ads.
 export * from './types';
 export { ads } from './web/service';
+// Only the browser draws its ads' dialog; a phone's ad SDK presents its own.
+export { AdHost } from './web/dialog';

@@ -1,7 +1,6 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, type ViewProps } from 'react-native';
-// Only the browser draws its ads' dialog; a phone's ad SDK presents its own.
-import { AdHost } from '../ads/web/dialog';
+import { AdHost } from '../ads';
 import { announcementSignal } from '../page_focus';
 import { ToastHost } from '../toast';
 import { watchInput } from '../web/input';

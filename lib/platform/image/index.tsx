@@ -1,9 +1,10 @@
 // Loaded on Android and iOS; the web loads index.web.tsx.
 import { Image } from 'expo-image';
 import React from 'react';
-import type { NetworkImageProps } from './types';
+import { StyleSheet } from 'react-native';
+import type { NetworkImageProps, NetworkPictureProps } from './types';
 
-export type { NetworkImageProps } from './types';
+export type { NetworkImageProps, NetworkPictureProps } from './types';
 
 /** A network image covering its box, kept in the memory and disk caches. */
 export function NetworkImage({ uri, style, testID, priority, alt, onLoad, onError }: NetworkImageProps) {
@@ -25,6 +26,17 @@ export function NetworkImage({ uri, style, testID, priority, alt, onLoad, onErro
       onLoad={onLoad}
       onError={onError}
     />
+  );
+}
+
+/**
+ * The picture alone, covering the positioned box it is put in. The phones' tile draws a
+ * `NetworkImage`; this is the same image without a box of its own.
+ */
+export function NetworkPicture({ uri, priority, onLoad, onError }: NetworkPictureProps) {
+  if (!uri) return null;
+  return (
+    <NetworkImage uri={uri} style={StyleSheet.absoluteFill} priority={priority} onLoad={onLoad} onError={onError} />
   );
 }
 

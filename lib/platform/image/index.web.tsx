@@ -3,9 +3,9 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { addRules } from '../web/css';
 import { prefetchQueue } from './prefetch_queue';
-import type { NetworkImageProps } from './types';
+import type { NetworkImageProps, NetworkPictureProps } from './types';
 
-export type { NetworkImageProps } from './types';
+export type { NetworkImageProps, NetworkPictureProps } from './types';
 
 /**
  * A network image covering its box. The `<img>` is in the same render as the
@@ -28,20 +28,11 @@ export function NetworkImage({ uri, style, testID, priority, alt, onLoad, onErro
   );
 }
 
-type PictureProps = Pick<NetworkImageProps, 'uri' | 'priority' | 'onLoad' | 'onError'> & {
-  /**
-   * Drawn with its box, never after it. By default the browser may paint the box first and
-   * the picture frames later, once decoded: a box that scrolls into view shows its bare
-   * colour meanwhile. The decode still happens off the main thread, as the box is painted.
-   */
-  withItsBox?: boolean;
-};
-
 /**
  * The `<img>` alone, covering the positioned box it is put in: for a box the caller draws
  * itself. A failed image leaves only the box's colour: no broken-image glyph, no alt text.
  */
-export function NetworkPicture({ uri, priority, onLoad, onError, withItsBox = false }: PictureProps) {
+export function NetworkPicture({ uri, priority, onLoad, onError, withItsBox = false }: NetworkPictureProps) {
   const [failedUri, setFailedUri] = React.useState<string | null>(null);
   addRules('network-picture', PICTURE_RULES);
   if (!uri) return null;

@@ -12,3 +12,12 @@ export interface NetworkImageProps {
   onLoad?: () => void;
   onError?: () => void;
 }
+
+export type NetworkPictureProps = Pick<NetworkImageProps, 'uri' | 'priority' | 'onLoad' | 'onError'> & {
+  /**
+   * Drawn with its box, never after it. By default the browser may paint the box first and
+   * the picture frames later, once decoded: a box that scrolls into view shows its bare
+   * colour meanwhile. The decode still happens off the main thread, as the box is painted.
+   */
+  withItsBox?: boolean;
+};

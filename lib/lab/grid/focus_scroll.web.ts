@@ -1,6 +1,6 @@
 import { type RefObject, useEffect } from 'react';
 import type { ScrollView, View } from 'react-native';
-import { lastModality } from '../platform/web/input';
+import { lastModality } from '../../platform/web/input';
 
 const element = (view: unknown): HTMLElement | null => (view instanceof HTMLElement ? view : null);
 

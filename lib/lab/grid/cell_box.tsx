@@ -1,14 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { CellBoxProps } from './types';
 
-export interface CellBoxProps {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-  testID: string;
-  children: React.ReactNode;
-}
+export type { CellBoxProps } from './types';
 
 /** The box an item of the grid is drawn in, placed in the scrolled content. */
 export function CellBox({ left, top, width, height, testID, children }: CellBoxProps) {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { mountedImages } from '../platform/image/fake';
-import { images } from '../src/lista_imagenes';
-import { openGallery, renderAtStartPage } from '../../test/render_app';
+import { mountedImages } from '../../platform/image/fake';
+import { images } from '../../src/lista_imagenes';
+import { openGallery, renderAtStartPage } from '../../../test/render_app';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

@@ -1,17 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { NetworkImage } from '../platform/image';
+import { NetworkImage } from '../../platform/image';
 import { TILE_LOOK as L } from './tile_look';
+import type { TileFrameProps } from './types';
 
-export interface TileFrameProps {
-  onPress: () => void;
-  /** What the tile is called to assistive technology. */
-  label: string;
-  testID: string;
-  imageUrl: string;
-  imageTestID: string;
-  priority: 'high' | 'normal';
-}
+export type { TileFrameProps } from './types';
 
 /** The tile's clip, which takes the taps, its card and its picture. */
 export function TileFrame({ onPress, label, testID, imageUrl, imageTestID, priority }: TileFrameProps) {

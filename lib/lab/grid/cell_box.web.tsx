@@ -1,10 +1,10 @@
 // A plain element in the browser: the grid mounts cells while it scrolls, and a
 // react-native-web view costs its hooks and a style resolution per mount.
 import React from 'react';
-import { addRules } from '../platform/web/css';
-import type { CellBoxProps } from './cell_box';
+import { addRules } from '../../platform/web/css';
+import type { CellBoxProps } from './types';
 
-export type { CellBoxProps } from './cell_box';
+export type { CellBoxProps } from './types';
 
 const RULES = `
 .mv-cell { position: absolute; z-index: 0; box-sizing: border-box; display: flex; flex-direction: column; }`;

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ScrollView, Text } from 'react-native';
-import { StaggerDualView } from '../lab/pruba_grid';
-import { BUILD_AHEAD } from '../lab/grid_motion';
-import { itemRect, itemsNear, staggerGeometry } from '../lab/stagger_geometry';
-import { imagePriority, mountedImages } from '../platform/image/fake';
-import { images } from '../src/lista_imagenes';
-import { layOutGrid, openGallery, renderAtStartPage } from '../../test/render_app';
+import { StaggerDualView } from '../pruba_grid';
+import { BUILD_AHEAD } from './grid_motion';
+import { itemRect, itemsNear, staggerGeometry } from './stagger_geometry';
+import { imagePriority, mountedImages } from '../../platform/image/fake';
+import { images } from '../../src/lista_imagenes';
+import { layOutGrid, openGallery, renderAtStartPage } from '../../../test/render_app';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

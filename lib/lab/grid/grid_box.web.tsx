@@ -3,10 +3,10 @@
 // which the grid reads on its own (scroll_offset.web.ts).
 import React from 'react';
 import type { ScrollView } from 'react-native';
-import { addRules } from '../platform/web/css';
-import type { GridBoxProps } from './grid_box';
+import { addRules } from '../../platform/web/css';
+import type { GridBoxProps } from './types';
 
-export type { GridBoxProps } from './grid_box';
+export type { GridBoxProps } from './types';
 
 // Its own layer, as react-native-web gives a scroll view, so that scrolling moves pixels
 // already drawn.

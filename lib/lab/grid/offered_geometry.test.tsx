@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { staggerGeometry } from '../lab/stagger_geometry';
-import { useOfferedGeometry } from '../lab/use_offered_geometry';
+import { staggerGeometry } from './stagger_geometry';
+import { useOfferedGeometry } from './use_offered_geometry';
 
 const PHONE = { width: 360, height: 684 };
 const offered = (expected?: { width: number; height: number }) =>

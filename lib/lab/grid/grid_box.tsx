@@ -1,16 +1,8 @@
-import React, { type Ref } from 'react';
-import { type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, StyleSheet } from 'react-native';
+import React from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import type { GridBoxProps } from './types';
 
-export interface GridBoxProps {
-  ref: Ref<ScrollView>;
-  /** Where the box stands and how big it is, and how tall its scrolled content. */
-  top: number;
-  height: number;
-  width: number;
-  contentHeight: number;
-  onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
-  children: React.ReactNode;
-}
+export type { GridBoxProps } from './types';
 
 /** The grid's scrolling box, without a scroll bar. */
 export function GridBox({ ref, top, height, width, contentHeight, onScroll, children }: GridBoxProps) {

@@ -1,4 +1,4 @@
-import { countTap, getTapCount, resetTapCount } from '../lab/tap_pacing';
+import { countTap, getTapCount, resetTapCount } from './tap_pacing';
 
 describe('the shared tap count', () => {
   it('every sixth tap counted is the ad tap, and the count starts again after it', () => {

@@ -1,12 +1,12 @@
 // The browser's tile is built of plain elements: a grid mounts tiles while it scrolls, and
 // each react-native-web view costs its hooks and a style resolution per mount.
 import React from 'react';
-import { NetworkPicture } from '../platform/image/index.web';
-import { addRules } from '../platform/web/css';
-import type { TileFrameProps } from './tile_frame';
+import { NetworkPicture } from '../../platform/image';
+import { addRules } from '../../platform/web/css';
 import { TILE_LOOK as L } from './tile_look';
+import type { TileFrameProps } from './types';
 
-export type { TileFrameProps } from './tile_frame';
+export type { TileFrameProps } from './types';
 
 // The clip is positioned so that the focus ring, a layer inset in it, follows its corners.
 const RULES = `

@@ -9,8 +9,8 @@ import {
   nextMotion,
   sameItems,
   schedule,
-} from '../lab/grid_motion';
-import { itemRect, itemsNear, itemsToBuild, staggerGeometry } from '../lab/stagger_geometry';
+} from './grid_motion';
+import { itemRect, itemsNear, itemsToBuild, staggerGeometry } from './stagger_geometry';
 
 const g = staggerGeometry(360, 600, 41, 25, 0.6);
 const moving = (y: number, direction: number, speed: number) => ({ y, at: 1000, direction, speed });

@@ -1,5 +1,5 @@
-import { MOTION } from '../lab/grid_motion';
-import { itemRect, itemsNear, itemsToBuild, maxScroll, staggerGeometry } from '../lab/stagger_geometry';
+import { MOTION } from './grid_motion';
+import { itemRect, itemsNear, itemsToBuild, maxScroll, staggerGeometry } from './stagger_geometry';
 
 describe('the staggered grid geometry', () => {
   // W, Hmax, itemCount -> the derived figures
