@@ -172,6 +172,9 @@ describe("the JVM run's verdict", () => {
     ExitLost: `System.out.println(${JSON.stringify(FAILED)});`,
     Crashing: 'throw new IllegalStateException("Stub!");',
     Silent: '',
+    // Last lines that hold the words of a pass without being one.
+    NotAll: 'System.out.println("not all 12 cases passed");',
+    Trailing: 'System.out.println("all 12 cases passed? 4 check(s) FAILED");',
     Passing: 'System.out.println("a plain path the system takes: true\\nall 12 cases passed");',
   };
   let classes;
@@ -195,10 +198,34 @@ describe("the JVM run's verdict", () => {
     ],
     ['a crash', 'Crashing', ["the module's JVM tests failed (exit 1)"]],
     ['a program that says nothing', 'Silent', [`the module's JVM tests exited 0 but ended ""`]],
+    [
+      'a last line that is not all passing',
+      'NotAll',
+      [`the module's JVM tests exited 0 but ended "not all 12 cases passed"`],
+    ],
+    [
+      'a pass followed by more on its line',
+      'Trailing',
+      [`the module's JVM tests exited 0 but ended "all 12 cases passed? 4 check(s) FAILED"`],
+    ],
     ['a main class that is not there', 'Missing', ["the module's JVM tests failed (exit 1)"]],
     ['every case passed', 'Passing', []],
   ])('%s', async (_what, main, problems) => {
     expect((await runJvmTests(classes, main)).problems).toEqual(problems);
+  });
+
+  it("keeps what the program printed to either stream, a crash's trace too", async () => {
+    const { output } = await runJvmTests(classes, 'Crashing');
+    expect(output).toMatch(/Exception in thread "main" java\.lang\.IllegalStateException: Stub!/);
+  });
+
+  it('reports a compiler that failed with the end of its output, where its reason is', () => {
+    const stdout = [...CORE_ERROR, PLANT_REPORT, 'x'.repeat(5000)].join('\n');
+    const compiled = { status: 2, stdout, stderr: 'java.lang.OutOfMemoryError: Java heap space' };
+    const [problem, ...more] = stepProblems(compiled, { problems: [], output: '' }, dirs);
+    expect(more).toEqual([]);
+    expect(problem).toMatch(/^kotlinc exited with 2:\nx{1900,}java\.lang\.OutOfMemoryError: Java heap space$/);
+    expect(problem.length).toBeLessThan(2100);
   });
 
   it('fails the step on a failed JVM run, however clean the compiler was', async () => {
