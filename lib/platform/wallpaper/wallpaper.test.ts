@@ -40,7 +40,7 @@ describe('the Kotlin module, as it declares itself', () => {
   const moduleDir = path.join(__dirname, '../../../modules/wallpaper');
   // Autolinking registers the class the config names.
   const config = JSON.parse(fs.readFileSync(path.join(moduleDir, 'expo-module.config.json'), 'utf8'));
-  const [registered] = config.android.modules as string[];
+  const registered: string = config.android.modules[0] ?? '';
   const kotlinFile = path.join(moduleDir, 'android/src/main/java', `${registered.replaceAll('.', '/')}.kt`);
   const kotlin = fs.existsSync(kotlinFile) ? fs.readFileSync(kotlinFile, 'utf8') : '';
   const declared = (dsl: string) => [...kotlin.matchAll(new RegExp(`\\b${dsl}\\("([^"]*)"\\)`, 'g'))].map((m) => m[1]);
@@ -56,7 +56,9 @@ describe('the Kotlin module, as it declares itself', () => {
   it('is found by the name it declares, and answers the call the app makes', async () => {
     const [name] = declared('Name');
     // The module as the Kotlin side defines it: only its own functions, only under its own name.
-    const functions = Object.fromEntries(declared('AsyncFunction').map((f) => [f, jest.fn().mockResolvedValue(true)]));
+    const functions: Record<string, jest.Mock> = Object.fromEntries(
+      declared('AsyncFunction').map((f) => [f, jest.fn().mockResolvedValue(true)]),
+    );
     lookUp.mockImplementation((asked: string) => (asked === name ? functions : null));
     let setHomeScreenWallpaper: Wallpaper['setHomeScreenWallpaper'] = async () => false;
     jest.isolateModules(() => {
