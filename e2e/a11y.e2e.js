@@ -1,30 +1,13 @@
 'use strict';
 // Accessibility in the browser: the axe engine on every page and state a person
 // meets, and a walk through the app with the keyboard alone.
-const fs = require('node:fs');
 const sharp = require('sharp');
 const h = require('./harness');
+const { axeViolations } = require('./axe');
 const names = require('../lib/src/nombres_imagenes.json');
-
-const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 const server = h.useServer(h.NO_ADS);
 beforeEach(() => server.setAds(h.NO_ADS.ads));
-
-/** Runs axe on the whole document; every rule of its default set, none turned off. */
-async function axeViolations(page) {
-  // Evaluated by the browser's debugger, not a script tag: the page's policy refuses inline scripts.
-  await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async () => {
-    const result = await globalThis.axe.run(document, { resultTypes: ['violations'] });
-    return result.violations.map((v) => ({
-      rule: v.id,
-      impact: v.impact,
-      nodes: v.nodes.length,
-      first: v.nodes[0] && v.nodes[0].target.join(' '),
-    }));
-  });
-}
 
 /** Violations by state, so that one failure lists every state's findings. */
 function findings() {

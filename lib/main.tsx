@@ -1,10 +1,15 @@
 // The two weights used, not the package index, which carries every weight and its metadata.
 import { Sen_400Regular } from '@expo-google-fonts/sen/400Regular';
 import { Sen_700Bold } from '@expo-google-fonts/sen/700Bold';
-import { NavigationContainer, type LinkingOptions, type NavigationState } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type LinkingOptions,
+  type NavigationState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import React, { useCallback, useRef } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { GalleryHeader } from './lab/gallery_header';
@@ -13,6 +18,7 @@ import { pageAnnouncement, pageChange, type RootStackParamList, type StackPage }
 import { ads } from './platform/ads';
 import { AppChrome } from './platform/app_chrome';
 import { useAppFonts } from './platform/fonts';
+import { forgetPageStates, releaseClosedPages } from './page_states';
 import { pageShown } from './platform/page_focus';
 import { allowPortraitOnly, bindToolkit, setTransparentStatusBar } from './platform/system_ui';
 import { DetailsPage } from './pages/details_page';
@@ -58,16 +64,18 @@ const linking: LinkingOptions<RootStackParamList> = {
   getStateFromPath: () => undefined,
 };
 
-// Android may re-create the activity (a new wallpaper changes the system colours);
-// the JS runtime lives on and the root mounts again, so the stack is kept here.
+// Android may re-create the activity (a change of the system's font or display size);
+// the JS runtime lives on and the root mounts again, so the stack is kept here, and the
+// pages' states beside it (page_states).
 let keptState: NavigationState | undefined;
 const keepState = (state: NavigationState | undefined) => {
   keptState = state;
 };
 
-/** For tests: the next root starts from the splash screen again. */
+/** For tests: the next root starts from the splash screen again, with no page states. */
 export function forgetKeptState(): void {
   keptState = undefined;
+  forgetPageStates();
 }
 
 const shownPages = (state: NavigationState | undefined): StackPage[] =>
@@ -89,14 +97,30 @@ export function MyApp() {
   // Fonts load while the splash shows; nothing waits for them.
   useAppFonts({ [SEN]: Sen_400Regular, [SEN_BOLD]: Sen_700Bold, ...ICON_FONTS });
   const followPages = useFollowPages();
+  const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  // The first stack too, so that a root mounted again during the splash finds the same splash.
+  const onReady = useCallback(() => {
+    if (Platform.OS !== 'web' && keptState === undefined) keepState(navigation.getRootState());
+  }, [navigation]);
+  const onStateChange = useCallback(
+    (state: NavigationState | undefined) => {
+      // A page gone from the stack has closed: its states go with it.
+      releaseClosedPages(state ? state.routes.map((r) => r.key) : []);
+      if (Platform.OS === 'web') followPages(state);
+      else keepState(state);
+    },
+    [followPages],
+  );
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AppChrome locale={SUPPORTED_LOCALES[0]}>
         <NavigationContainer
+          ref={navigation}
+          onReady={onReady}
           theme={rootTheme}
           linking={Platform.OS === 'web' ? linking : undefined}
           initialState={Platform.OS === 'web' ? undefined : keptState}
-          onStateChange={Platform.OS === 'web' ? followPages : keepState}
+          onStateChange={onStateChange}
           documentTitle={{ formatter: () => APP_TITLE }}
         >
           <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, animation: 'default' }}>

@@ -13,8 +13,13 @@ export class BannerSlot {
   constructor(
     private readonly service: AdService,
     private readonly unitId: string,
-    private readonly rebuild: () => void,
+    private rebuild: () => void,
   ) {}
+
+  /** A page mounted anew over this slot is the one a loaded report rebuilds. */
+  rebuildWith(rebuild: () => void): void {
+    this.rebuild = rebuild;
+  }
 
   _initBannerAd(): void {
     if (this._bannerAd !== null) return;

@@ -1,9 +1,10 @@
 import { ThemeProvider, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { createContext, useContext, useMemo, useRef, useState } from 'react';
+import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useInterstitialSlot } from '../ads/hooks';
+import { type ItemSlots, useItemSlot, useItemSlots } from '../ads/hooks';
+import { usePageState } from '../page_states';
 import type { RootStackParamList } from '../navigation';
 import { images, wallpaperName } from '../src/lista_imagenes';
 import { galleryTheme } from '../theme';
@@ -15,7 +16,7 @@ import { prefetchAhead } from './gallery_prefetch';
 import { itemRect, type StaggerGeometry } from './grid/stagger_geometry';
 import { countTap } from './tap_pacing';
 import { TileFrame } from './tile/tile_frame';
-import { type BuildAheadOptions, useBuildAhead } from './grid/use_build_ahead';
+import { type BuildAheadOptions, GridPlace, useBuildAhead } from './grid/use_build_ahead';
 
 const GRID = { spacing: 25, aspectRatio: 0.6, padding: 20 };
 
@@ -35,7 +36,7 @@ const useBuiltInView = () => useContext(InViewContext);
  * on screen are built.
  */
 export function StaggerDualView({ itemBuilder, ...options }: StaggerDualViewProps) {
-  const { geometry, built, inView, scrollRef, onLayout, onScroll } = useBuildAhead(options);
+  const { geometry, built, inView, scrollRef, onLayout, onScroll, startY } = useBuildAhead(options);
   const offeredRef = useRef<View>(null);
   useFocusedItemInView(scrollRef, offeredRef, geometry !== null);
 
@@ -48,6 +49,7 @@ export function StaggerDualView({ itemBuilder, ...options }: StaggerDualViewProp
           height={geometry.boxHeight}
           width={geometry.width}
           contentHeight={geometry.contentHeight}
+          startY={startY}
           onScroll={onScroll}
         >
           {built.items.map((index) => (
@@ -90,6 +92,15 @@ const StaggerCell = React.memo(function StaggerCell({ geometry, index, itemBuild
 
 // ---- the tile ----
 
+/** The gallery page's tile slots: a tile is built by the gallery, which holds them. */
+const TileSlotsContext = createContext<ItemSlots | null>(null);
+
+function useTileSlot(index: number) {
+  const slots = useContext(TileSlotsContext);
+  if (!slots) throw new Error('a gallery tile is built by the gallery page');
+  return useItemSlot(slots, index);
+}
+
 interface ImageItemProps {
   imageUrl: string;
   index: number;
@@ -97,7 +108,7 @@ interface ImageItemProps {
 
 function ImageItem({ imageUrl, index }: ImageItemProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const slot = useInterstitialSlot();
+  const slot = useTileSlot(index);
   const inView = useBuiltInView();
   const onPress = () => {
     if (countTap()) slot.showIfLoaded();
@@ -134,18 +145,26 @@ export function MainStaggeredDualView() {
     () => ({ width: window.width - 2 * GRID.padding, height: window.height - insets.top - BAR_HEIGHT }),
     [window.width, window.height, insets.top],
   );
+  // Kept with the page: a root mounted anew finds the grid where it was, its tiles' slots with it.
+  const tileSlots = useItemSlots();
+  const place = usePageState('grid place', () => new GridPlace());
+  const discardTiles = useCallback((indices: number[]) => tileSlots.discard(indices), [tileSlots]);
   return (
     <ThemeProvider value={galleryTheme}>
       <View style={styles.page} testID="gallery-page">
         <View style={styles.body}>
-          <StaggerDualView
-            itemCount={images().length}
-            spacing={GRID.spacing}
-            aspectRatio={GRID.aspectRatio}
-            itemBuilder={buildTile}
-            expectedSpace={expected}
-            onItemsAhead={prefetchAhead}
-          />
+          <TileSlotsContext.Provider value={tileSlots}>
+            <StaggerDualView
+              itemCount={images().length}
+              spacing={GRID.spacing}
+              aspectRatio={GRID.aspectRatio}
+              itemBuilder={buildTile}
+              expectedSpace={expected}
+              onItemsAhead={prefetchAhead}
+              place={place}
+              onItemsGone={discardTiles}
+            />
+          </TileSlotsContext.Provider>
         </View>
       </View>
     </ThemeProvider>

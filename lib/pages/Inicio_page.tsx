@@ -2,6 +2,7 @@ import { useNavigation, useTheme } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useInterstitialSlot } from '../ads/hooks';
 import { prefetchFirstRows } from '../lab/gallery_prefetch';
 import type { RootStackParamList } from '../navigation';
@@ -16,7 +17,13 @@ export function PaginaInicio() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'PaginaInicio'>>();
   const slot = useInterstitialSlot();
   const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const theme = useTheme();
+  // The white box's lower edge stays 70 above the bottom unless a system bar reaches higher.
+  const place = {
+    left: Math.max(width * START_BUTTON.leftFraction, insets.left),
+    bottom: Math.max(START_BUTTON.bottom, insets.bottom - START_BUTTON.marginBottom),
+  };
   // While the start page shows, so that the gallery opens on images already in the cache; only
   // once the start picture has come (or failed), never competing with it.
   useEffect(() => afterPicture('start', prefetchFirstRows), []);
@@ -34,7 +41,7 @@ export function PaginaInicio() {
         accessibilityLabel="INICIO"
         testID="inicio-button"
         onPress={onPress}
-        style={[styles.button, { left: width * START_BUTTON.leftFraction }]}
+        style={[styles.button, place]}
       >
         <Text
           style={[styles.label, { color: theme.colors.text, fontFamily: theme.fonts.bold.fontFamily }]}
@@ -51,7 +58,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   button: {
     position: 'absolute',
-    bottom: START_BUTTON.bottom,
     marginBottom: START_BUTTON.marginBottom,
     width: START_BUTTON.width,
     height: START_BUTTON.height,

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBannerSlot } from '../ads/hooks';
 import type { RootStackParamList, ScreenProps } from '../navigation';
 import { ads, BANNER_SIZE } from '../platform/ads';
@@ -14,18 +14,24 @@ import { fetchIntoGallery } from '../platform/photo_gallery';
 import { isSuccessStatus } from '../platform/shared/http_outcome';
 import { shareFiles } from '../platform/share_sheet';
 import { showToast } from '../platform/toast';
-import { setHomeScreenWallpaper } from '../platform/wallpaper';
+import { canSetWallpaper, setHomeScreenWallpaper } from '../platform/wallpaper';
 import { wallpaperNameOf } from '../src/lista_imagenes';
 import { Icon, type IconName } from './icons';
 
 export const WALLPAPER_TOAST = 'Fondo Aplicado';
 export const SAVED_TOAST = 'Descarga Realizada';
+export const NO_WALLPAPER_TOAST = 'Este dispositivo no permite cambiar el fondo de pantalla';
 export const SHARE_FILE_NAME = 'image.jpg';
 export const EMPTY_STRIP_HEIGHT = 5;
 
 // ---- the image actions: chains of waited-for steps; an error ends the run with no toast ----
 
 export async function setAsWallpaper(imageUrl: string): Promise<void> {
+  // iOS lets no app set it: say so rather than fetch the picture for nothing.
+  if (!canSetWallpaper()) {
+    showToast({ msg: NO_WALLPAPER_TOAST });
+    return;
+  }
   const file = await getSingleFile(imageUrl);
   const set = await setHomeScreenWallpaper(file.path);
   if (set === false) throw new Error('the wallpaper service did not set the wallpaper');
@@ -74,7 +80,7 @@ function RoundButton({
   icon: IconName;
   label: string;
   onPress: () => void;
-  style?: object;
+  style?: StyleProp<ViewStyle>;
 }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.round, style]}>
@@ -83,11 +89,23 @@ function RoundButton({
   );
 }
 
+// From the screen's edges, unless a system bar reaches further: then just inside the safe area.
+const BACK = { left: 10, top: 30 };
+// From the safe area's edges, like the picture and the strip, so the column stays clear of the banner.
+const ACTIONS = { right: 10, bottom: 80 };
+
 /** The round back button at the top left. */
 function BotonAtras() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const insets = useSafeAreaInsets();
+  const place = { left: Math.max(BACK.left, insets.left), top: Math.max(BACK.top, insets.top) };
   return (
-    <RoundButton icon="arrow-back-ios-new" label="Atrás" onPress={() => navigation.goBack()} style={styles.back} />
+    <RoundButton
+      icon="arrow-back-ios-new"
+      label="Atrás"
+      onPress={() => navigation.goBack()}
+      style={[styles.back, place]}
+    />
   );
 }
 export { BotonAtras as botonAtras };
@@ -97,6 +115,8 @@ export function DetailsPage({ route }: ScreenProps<'DetailsPage'>) {
   const slot = useBannerSlot();
   const banner = slot._bannerAd;
   const loaded = slot._isBannerLoaded;
+  const insets = useSafeAreaInsets();
+  const column = { right: Math.max(ACTIONS.right, insets.right), bottom: insets.bottom + ACTIONS.bottom };
   return (
     <View style={styles.page} testID="details-page">
       <SafeAreaView style={styles.safe}>
@@ -109,7 +129,7 @@ export function DetailsPage({ route }: ScreenProps<'DetailsPage'>) {
         </View>
       </SafeAreaView>
       <BotonAtras />
-      <View style={styles.actions}>
+      <View style={[styles.actions, column]}>
         <RoundButton icon="share" label="Compartir" onPress={() => startAction('Sharing', imageUrl, shareImage)} />
         <RoundButton
           icon="download"
@@ -143,7 +163,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  back: { position: 'absolute', left: 10, top: 30 },
-  actions: { position: 'absolute', right: 10, bottom: 80, justifyContent: 'flex-end' },
+  back: { position: 'absolute' },
+  actions: { position: 'absolute', justifyContent: 'flex-end' },
   gap: { marginTop: 10 },
 });

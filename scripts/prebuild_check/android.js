@@ -6,12 +6,14 @@ const path = require('node:path');
 const {
   APP_PERMISSIONS,
   INTENDED_PERMISSIONS,
+  MAIN_ACTIVITY_CONFIG_CHANGES,
   MUST_BE_REMOVED,
   REQUIRED_MANIFESTS,
   MAVEN_DECLARED,
   MAVEN_LISTS_FROM,
 } = require('./expected');
 const {
+  missingConfigChanges,
   readPermissions,
   readZipEntry,
   mergePermissions,
@@ -177,6 +179,13 @@ async function checkAndroid(dir, scenario, expected) {
     wallpaperManifest.some((e) => e.name === 'android.permission.SET_WALLPAPER'),
   );
 
+  const missingChanges = missingConfigChanges(activity, MAIN_ACTIVITY_CONFIG_CHANGES);
+  check(
+    scenario,
+    'main activity lives through a new wallpaper and the changes the template handles',
+    missingChanges.length === 0,
+    missingChanges.length ? `configChanges lacks ${missingChanges.join(', ')}` : activity.$['android:configChanges'],
+  );
   const orientation = activity.$['android:screenOrientation'];
   check(scenario, 'activity is portrait', orientation === 'portrait' || orientation === 'sensorPortrait', orientation);
   const adAppId = (application['meta-data'] ?? []).find(

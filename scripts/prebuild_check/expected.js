@@ -93,7 +93,21 @@ const MAVEN_DECLARED = [
   entries: permissions.map((name) => ({ tag: 'uses-permission', name, maxSdk: null, node: null, replace: [] })),
 }));
 
+// The changes the main activity handles itself, as the template gives them. A new wallpaper
+// changes the system's colours and assets (assetsPaths): the activity must live through it.
+const MAIN_ACTIVITY_CONFIG_CHANGES = [
+  'keyboard',
+  'keyboardHidden',
+  'orientation',
+  'screenSize',
+  'screenLayout',
+  'uiMode',
+  'smallestScreenSize',
+  'assetsPaths',
+];
+
 module.exports = {
+  MAIN_ACTIVITY_CONFIG_CHANGES,
   PRODUCTION_SETTINGS,
   APP_PERMISSIONS,
   INTENDED_PERMISSIONS,

@@ -107,7 +107,17 @@ function sdkVersionProblems(resolved, recorded) {
     .map(([name, version]) => `${name} resolves to ${resolved?.[name] ?? 'nothing'}, the Maven list is for ${version}`);
 }
 
+/**
+ * What the activity's android:configChanges lacks of `wanted`: every change missing from it
+ * makes Android destroy and re-create the activity instead of telling it.
+ */
+function missingConfigChanges(activity, wanted) {
+  const declared = new Set((activity?.$?.['android:configChanges'] ?? '').split('|').map((s) => s.trim()));
+  return wanted.filter((change) => !declared.has(change));
+}
+
 module.exports = {
+  missingConfigChanges,
   readPermissions,
   readZipEntry,
   mergePermissions,

@@ -5,6 +5,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const {
   compareWithIntended,
+  missingConfigChanges,
   mergePermissions,
   readPermissions,
   readZipEntry,
@@ -218,4 +219,20 @@ test.each([
   ],
 ])('the Maven lists against %s', (_, resolved, problems) => {
   expect(sdkVersionProblems(resolved, { googleMobileAds: '25.4.0', googleUmp: '4.0.0' })).toEqual(problems);
+});
+
+describe("the main activity's configChanges", () => {
+  const { MAIN_ACTIVITY_CONFIG_CHANGES } = require('./expected');
+  const activity = (changes) => ({ $: { 'android:name': '.MainActivity', 'android:configChanges': changes } });
+  const template = 'keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|smallestScreenSize|assetsPaths';
+
+  test.each([
+    ["the template's list", template, []],
+    ['in another order, with more', `assetsPaths|fontScale|${template.replace('|assetsPaths', '')}`, []],
+    ['without assetsPaths (a new wallpaper would re-create it)', template.replace('|assetsPaths', ''), ['assetsPaths']],
+    ['a name that only begins like one', template.replace('uiMode', 'uiModeX'), ['uiMode']],
+    ['none declared', undefined, MAIN_ACTIVITY_CONFIG_CHANGES],
+  ])('%s', (_case, changes, missing) => {
+    expect(missingConfigChanges(activity(changes), MAIN_ACTIVITY_CONFIG_CHANGES)).toEqual(missing);
+  });
 });

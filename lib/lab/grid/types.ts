@@ -19,6 +19,8 @@ export interface GridBoxProps {
   height: number;
   width: number;
   contentHeight: number;
+  /** The offset the box starts scrolled to, read when it mounts. */
+  startY?: number;
   onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
   children: React.ReactNode;
 }

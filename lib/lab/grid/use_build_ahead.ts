@@ -17,6 +17,32 @@ export interface BuildAheadOptions {
   expectedSpace?: { width: number; height: number };
   /** Told which items the motion will bring next, before they are built. */
   onItemsAhead?: (indices: number[]) => void;
+  /**
+   * Where the grid was and what it had built, kept by its page: a grid mounted again over it
+   * (the root mounted anew) starts there, with the same items.
+   */
+  place?: GridPlace;
+  /** Told which items were discarded (scrolled far away, or a new geometry), once they are. */
+  onItemsGone?: (indices: number[]) => void;
+}
+
+/** Where a grid was and what it had built; the grid keeps it up to date. */
+export class GridPlace {
+  y = 0;
+  /** Null before the grid's first commit. */
+  items: readonly number[] | null = null;
+  /** The space last laid out, which the items were chosen for; null before the first layout. */
+  space: { width: number; height: number } | null = null;
+
+  scrolledTo(y: number): void {
+    this.y = y;
+  }
+  built(items: readonly number[]): void {
+    this.items = items;
+  }
+  laidOut(width: number, height: number): void {
+    this.space = { width, height };
+  }
 }
 
 interface Built {
@@ -26,12 +52,22 @@ interface Built {
   y: number;
 }
 
-export function useBuildAhead({ itemCount, spacing, aspectRatio, expectedSpace, onItemsAhead }: BuildAheadOptions) {
+export function useBuildAhead({
+  itemCount,
+  spacing,
+  aspectRatio,
+  expectedSpace,
+  onItemsAhead,
+  place,
+  onItemsGone,
+}: BuildAheadOptions) {
+  // Read once: where this grid starts, in which space and with which items if it was here before.
+  const [start] = useState(() => ({ y: place?.y ?? 0, items: place?.items ?? null, space: place?.space ?? null }));
   // Tiles in the first commit when the space is known ahead; onLayout corrects it.
-  const { geometry, takeSpace } = useOfferedGeometry(itemCount, spacing, aspectRatio, expectedSpace);
+  const { geometry, takeSpace } = useOfferedGeometry(itemCount, spacing, aspectRatio, start.space ?? expectedSpace);
   const scrollRef = useRef<ScrollView>(null);
-  const offset = useRef({ y: 0, hidden: false });
-  const motion = useRef<Motion>(AT_REST);
+  const offset = useRef({ y: start.y, hidden: false });
+  const motion = useRef<Motion>(start.y === 0 ? AT_REST : { ...AT_REST, y: start.y });
   // The items a transition is building, until it is committed.
   const pendingItems = useRef<number[] | null>(null);
   // The items last told to come next: most frames of a scroll bring the same ones.
@@ -43,10 +79,12 @@ export function useBuildAhead({ itemCount, spacing, aspectRatio, expectedSpace, 
   // near it follow between frames.
   const [built, setBuilt] = useState<Built>(() => ({
     geometry,
-    items: geometry ? itemsNear(geometry, 0, 0) : [],
-    y: 0,
+    items: geometry ? (start.items ? [...start.items] : itemsNear(geometry, start.y, 0)) : [],
+    y: start.y,
   }));
   useEffect(() => {
+    // A grid mounted again has what it had built: nothing to add.
+    if (start.items) return;
     startTransition(() =>
       setBuilt((old) => {
         if (!old.geometry) return old;
@@ -54,6 +92,8 @@ export function useBuildAhead({ itemCount, spacing, aspectRatio, expectedSpace, 
         return sameItems(old.items, items) ? old : { ...old, items };
       }),
     );
+    // Once, at mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   // Before paint, so a new geometry never shows with the items chosen for the old one.
   useLayoutEffect(() => {
@@ -65,26 +105,35 @@ export function useBuildAhead({ itemCount, spacing, aspectRatio, expectedSpace, 
   }, [geometry]);
   const builtGeometry = useRef<StaggerGeometry | null>(null);
   const builtItems = useRef<number[]>([]);
+  const itemsGone = useRef(onItemsGone);
   useLayoutEffect(() => {
+    itemsGone.current = onItemsGone;
+  });
+  useLayoutEffect(() => {
+    const gone = builtItems.current.filter((i) => !built.items.includes(i));
     builtGeometry.current = built.geometry;
     builtItems.current = built.items;
+    place?.built(built.items);
     if (pendingItems.current && sameItems(pendingItems.current, built.items)) pendingItems.current = null;
-  }, [built]);
+    if (gone.length > 0) itemsGone.current?.(gone);
+  }, [built, place]);
   const inView = built.geometry ? itemsNear(built.geometry, built.y, 0) : [];
 
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => {
-      if (!takeSpace(e.nativeEvent.layout)) {
+      const { width, height } = e.nativeEvent.layout;
+      if (!takeSpace({ width, height })) {
         // A covered page may be laid out at zero size: keep its tiles and place.
         offset.current.hidden = true;
         return;
       }
+      place?.laidOut(width, height);
       if (offset.current.hidden) {
         offset.current.hidden = false;
         scrollBoxTo(scrollRef.current, offset.current.y);
       }
     },
-    [takeSpace],
+    [takeSpace, place],
   );
   const onOffset = useCallback(
     (scrollY: number, height: number | undefined) => {
@@ -93,6 +142,7 @@ export function useBuildAhead({ itemCount, spacing, aspectRatio, expectedSpace, 
       if (offset.current.hidden || height === 0) return;
       const y = Math.max(0, scrollY);
       offset.current.y = y;
+      place?.scrolledTo(y);
       const m = nextMotion(motion.current, y, Date.now());
       motion.current = m;
       const g = builtGeometry.current;
@@ -114,9 +164,9 @@ export function useBuildAhead({ itemCount, spacing, aspectRatio, expectedSpace, 
         onItemsAhead?.(ahead);
       }
     },
-    [onItemsAhead],
+    [onItemsAhead, place],
   );
   const onScroll = useScrollOffset(scrollRef, onOffset, geometry !== null);
 
-  return { geometry, built, inView, scrollRef, onLayout, onScroll };
+  return { geometry, built, inView, scrollRef, onLayout, onScroll, startY: start.y };
 }

@@ -2,7 +2,15 @@
 // control goes with the page it was on. Here focus goes where a person looks, and a
 // polite live region says which page has come.
 import { createSignal } from '../shared/signal';
-import { firstShownControl, focusQuietly, lastControl, lastModality, shownOnScreen, watchInput } from '../web/input';
+import {
+  firstShownControl,
+  focusQuietly,
+  lastControl,
+  lastModality,
+  newPageShown,
+  shownOnScreen,
+  watchInput,
+} from '../web/input';
 import type { PageChange } from './types';
 
 export * from './types';
@@ -48,6 +56,7 @@ function afterPaint(step: () => void): void {
  */
 export function pageShown(change: PageChange, announcement: string | null): void {
   watchInput();
+  newPageShown();
   if (change.kind === 'replace') {
     pending++;
     announce(announcement);

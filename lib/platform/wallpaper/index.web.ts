@@ -3,6 +3,11 @@
 import { isSuccessStatus } from '../shared/http_outcome';
 import { checkDecodes } from '../web/image';
 
+/** The stand-in takes every image. */
+export function canSetWallpaper(): boolean {
+  return true;
+}
+
 export async function setHomeScreenWallpaper(path: string): Promise<boolean> {
   const response = await fetch(path);
   if (!isSuccessStatus(response.status)) throw new Error(`Cannot read the image at ${path}`);

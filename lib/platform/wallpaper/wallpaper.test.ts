@@ -12,11 +12,21 @@ const PATH = 'file:///data/cache/download_cache/0123456789abcdef.jpg';
 describe('setting the wallpaper on a phone', () => {
   const lookUp: jest.Mock = jest.requireMock('expo').requireOptionalNativeModule;
   let setHomeScreenWallpaper: Wallpaper['setHomeScreenWallpaper'];
+  let canSetWallpaper: Wallpaper['canSetWallpaper'];
 
   beforeEach(() => {
     jest.isolateModules(() => {
-      ({ setHomeScreenWallpaper } = jest.requireActual<Wallpaper>('./index'));
+      ({ setHomeScreenWallpaper, canSetWallpaper } = jest.requireActual<Wallpaper>('./index'));
     });
+  });
+
+  it.each([
+    ['without the module (iOS)', null, false],
+    ['with it (Android)', { setHomeScreenWallpaper: jest.fn() }, true],
+  ])('says beforehand whether it can set one: %s', (_case, module, can) => {
+    lookUp.mockReturnValue(module);
+    expect(canSetWallpaper()).toBe(can);
+    expect(lookUp).toHaveBeenCalledWith('MirelvoWallpaper');
   });
 
   it('rejects clearly where the app has no wallpaper module (iOS)', async () => {

@@ -9,6 +9,31 @@ export const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:no
 let modality: Modality | null = null;
 let control: HTMLElement | null = null;
 let watching = false;
+// When the last pointer went down, and when the page shown now was first drawn (the start of
+// its first frame; Infinity until that frame), both on the events' clock.
+let lastDownAt = -Infinity;
+let pageDrawnAt = -Infinity;
+
+/**
+ * A click whose pointer went down before the page shown now was drawn was aimed at the page
+ * before it: the page it lands on does nothing with it, as a phone's page transition makes it
+ * (the second tap of a double tap on INICIO lands on a tile of the new gallery). Keys and
+ * scripted clicks carry no pointer and go through.
+ */
+function onClick(e: MouseEvent): void {
+  if (e.detail === 0 || lastDownAt >= pageDrawnAt) return;
+  e.preventDefault();
+  e.stopImmediatePropagation();
+}
+
+/** A new page is in the document: taps begun before its first frame are not for it. */
+export function newPageShown(): void {
+  if (typeof requestAnimationFrame === 'undefined') return;
+  pageDrawnAt = Infinity;
+  requestAnimationFrame((frameStart) => {
+    pageDrawnAt = frameStart;
+  });
+}
 
 /** Starts listening, once; capture, so that nothing a control does on its own hides the input. */
 export function watchInput(): void {
@@ -27,11 +52,14 @@ export function watchInput(): void {
     'pointerdown',
     (e) => {
       modality = 'pointer';
+      lastDownAt = e.timeStamp;
       const el = e.target instanceof Element ? e.target.closest(CONTROL) : null;
       control = el instanceof HTMLElement ? el : null;
     },
     true,
   );
+  // On the window, so that it comes before every listener in the document.
+  window.addEventListener('click', onClick, true);
 }
 
 /** Keys or a pointer; null before the first input. */
