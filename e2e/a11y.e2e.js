@@ -1,6 +1,7 @@
 'use strict';
 // Accessibility in the browser: the axe engine on every page and state a person
 // meets, and a walk through the app with the keyboard alone.
+const fs = require('node:fs');
 const sharp = require('sharp');
 const h = require('./harness');
 const { axeViolations } = require('./axe');

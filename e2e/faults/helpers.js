@@ -28,14 +28,15 @@ function recorders() {
   // download links the page clicked, each of which the browser must turn into a download.
   window.__presses = {};
   window.__downloadLinks = 0;
-  // Every click and history step the page has had: what a sent tap or back has become.
+  // Every click and history step the page has had: what a sent tap or back has become. Counted
+  // first, on the window: the app may swallow a click (a tap begun on the page before).
   window.__clicks = 0;
   window.__popstates = 0;
   window.addEventListener('popstate', () => window.__popstates++, true);
+  window.addEventListener('click', () => window.__clicks++, true);
   document.addEventListener(
     'click',
     (e) => {
-      window.__clicks++;
       if (e.target instanceof HTMLAnchorElement && e.target.hasAttribute('download')) window.__downloadLinks++;
       const b = e.target instanceof Element && e.target.closest('[role="button"][aria-label]');
       if (b) window.__presses[b.getAttribute('aria-label')] = (window.__presses[b.getAttribute('aria-label')] || 0) + 1;
