@@ -6,7 +6,8 @@
 const app = (displayName, preset) => ({
   displayName,
   preset,
-  roots: ['<rootDir>/lib', '<rootDir>/test'],
+  // The bench's reference grids are components too, rendered as the app's grid is.
+  roots: ['<rootDir>/lib', '<rootDir>/test', '<rootDir>/bench/grid/peers'],
   setupFilesAfterEnv: ['<rootDir>/test/console_guard.js', '<rootDir>/test/setup.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg)',

@@ -1,13 +1,11 @@
 'use strict';
 // Drives the production web build in a real Chromium at a phone's size, against
 // the local server, the way a person taps through the app.
-const { chromium } = require('playwright-core');
 const path = require('node:path');
 const { createServer } = require('../server');
-const { findChromium, CHROMIUM_ARGS } = require('../tools/chromium');
+const drive = require('../tools/app_driver');
 
-const PHONE = { width: 360, height: 740 };
-const SPLASH_MS = 5000;
+const { PHONE, SPLASH_MS, TILES, waitForStartPage, until, nextFrame, box, tapAt, tap, mountedTiles } = drive;
 
 // This worker's share of what global_setup.js prepared: its image and ad ports ("8080+8082")
 // and the build aimed at them.
@@ -24,7 +22,7 @@ function workerSlot() {
 let browserPromise = null;
 function browser() {
   if (!browserPromise) {
-    browserPromise = chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+    browserPromise = drive.launchBrowser();
   }
   return browserPromise;
 }
@@ -104,13 +102,7 @@ function watchContentPolicy(context, page) {
  */
 async function openApp(server, { skipSplash = false, beforeLoad, waitUntil = 'load' } = {}) {
   const b = await browser();
-  const context = await b.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    acceptDownloads: true,
-  });
+  const context = await drive.newPhoneContext(b);
   const page = await context.newPage();
   await watchContentPolicy(context, page);
   const problems = { pageErrors: [], consoleErrors: [] };
@@ -123,31 +115,6 @@ async function openApp(server, { skipSplash = false, beforeLoad, waitUntil = 'lo
   if (skipSplash) await waitForStartPage(page);
   return { page, context, problems, close: () => context.close() };
 }
-
-async function waitForStartPage(page, timeout = SPLASH_MS + 10000) {
-  await page.getByRole('button', { name: 'INICIO' }).waitFor({ state: 'visible', timeout });
-}
-
-/** Polls `check` until it returns something truthy, and returns that. */
-async function until(what, check, timeout = 15000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-/**
- * Resolves once the page has drawn a frame and begun the next: what an event or a
- * commit queued before this call has done is then in the DOM.
- */
-async function nextFrame(page) {
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-}
-
-const TILES = '[data-testid^="tile-"]:not([data-testid^="tile-image"])';
 
 /**
  * Waits for the gallery's build-ahead: its first frame has only the tiles in view, the
@@ -196,17 +163,6 @@ async function adsEnded(page, { interstitials = 0, banners = 0 } = {}, timeout) 
   return counts;
 }
 
-async function box(locator) {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error('element has no box');
-  return b;
-}
-
-/** Taps the centre of an element, or a given point, with a touch. */
-async function tapAt(page, x, y) {
-  await page.touchscreen.tap(x, y);
-}
-
 /**
  * Taps a point and waits until the page has had the tap's click and drawn the frame after
  * it: for a check that the tap changed nothing.
@@ -220,11 +176,6 @@ async function tapAtSeen(page, x, y) {
   await page.touchscreen.tap(x, y);
   await page.evaluate(() => window.__clickSeen);
   await nextFrame(page);
-}
-
-async function tap(page, locator) {
-  const b = await box(locator);
-  await tapAt(page, b.x + b.width / 2, b.y + b.height / 2);
 }
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
@@ -244,38 +195,6 @@ async function backToGallery(page) {
 async function openGallery(page) {
   await tap(page, page.getByRole('button', { name: 'INICIO' }));
   await page.getByTestId('tile-0').waitFor({ state: 'visible' });
-}
-
-/** Tiles mounted now, by index. */
-async function mountedTiles(page) {
-  return page.$$eval(TILES, (els) =>
-    els.map((e) => Number(e.getAttribute('data-testid').slice(5))).sort((a, b) => a - b),
-  );
-}
-
-/**
- * The top page's scrolling grid element: scrolls it by script, as a steady finger would, and
- * returns once the grid has told the app (its scroll event, then a frame), as it has long
- * done by the time a person taps. A target beyond the end stops at the end, as a finger does.
- */
-async function scrollGridTo(page, y) {
-  await page.evaluate(
-    (top) =>
-      new Promise((resolve) => {
-        const grids = document.querySelectorAll('[data-testid="stagger-grid"]');
-        const grid = grids[grids.length - 1];
-        const frames = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
-        const target = Math.max(0, Math.min(top, grid.scrollHeight - grid.clientHeight));
-        if (Math.abs(grid.scrollTop - target) < 1) return frames();
-        grid.addEventListener('scroll', frames, { once: true });
-        grid.scrollTop = top;
-      }),
-    y,
-  );
-}
-
-function imageRequests(server) {
-  return server.requests.filter((r) => r.path.startsWith('/imgs/'));
 }
 
 module.exports = {
@@ -303,7 +222,7 @@ module.exports = {
   openTile,
   backToGallery,
   mountedTiles,
-  scrollGridTo,
-  imageRequests,
+  scrollGridTo: drive.scrollGridTo,
+  imageRequests: drive.imageRequests,
   ROOT: path.resolve(__dirname, '..'),
 };

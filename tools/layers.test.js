@@ -10,7 +10,7 @@ const MAY_USE = {
   server: ['server', 'tools', 'lib'],
   e2e: ['e2e', 'server', 'tools', 'lib'],
   scripts: ['scripts', 'server', 'tools', 'lib'],
-  bench: ['bench', 'e2e', 'server', 'tools', 'lib'],
+  bench: ['bench', 'server', 'tools', 'lib'],
 };
 const SOURCE = /\.(c|m)?(js|ts)x?$/;
 

@@ -1,6 +1,6 @@
 import { ThemeProvider, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import React, { createContext, useCallback, useContext, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type ItemSlots, useItemSlot, useItemSlots } from '../ads/hooks';
@@ -8,87 +8,18 @@ import { usePageState } from '../page_states';
 import type { RootStackParamList } from '../navigation';
 import { images, wallpaperName } from '../src/lista_imagenes';
 import { galleryTheme } from '../theme';
-import { CellBox } from './grid/cell_box';
-import { useFocusedItemInView } from './grid/focus_scroll';
 import { BAR_HEIGHT } from './gallery_header';
-import { GridBox } from './grid/grid_box';
 import { prefetchAhead } from './gallery_prefetch';
-import { itemRect, type StaggerGeometry } from './grid/stagger_geometry';
+import { useBuiltInView } from './grid/built_in_view';
+import { StaggerDualView } from './grid/stagger_dual_view';
 import { countTap } from './tap_pacing';
 import { TileFrame } from './tile/tile_frame';
-import { type BuildAheadOptions, GridPlace, useBuildAhead } from './grid/use_build_ahead';
+import { GridPlace } from './grid/use_build_ahead';
+
+// The grid is a module of its own, so that a build can put another grid in its place.
+export { StaggerDualView };
 
 const GRID = { spacing: 25, aspectRatio: 0.6, padding: 20 };
-
-// ---- the staggered grid ----
-
-interface StaggerDualViewProps extends BuildAheadOptions {
-  itemBuilder: (index: number) => React.ReactElement;
-}
-
-/** Whether an item was in the part of the grid on screen when it was built. */
-const InViewContext = createContext(false);
-const useBuiltInView = () => useContext(InViewContext);
-
-/**
- * Two scrolling columns, the right one half an item lower. Its box stands out
- * by H0 / 2 above and below the space it is given; only items near the part
- * on screen are built.
- */
-export function StaggerDualView({ itemBuilder, ...options }: StaggerDualViewProps) {
-  const { geometry, built, inView, scrollRef, onLayout, onScroll, startY } = useBuildAhead(options);
-  const offeredRef = useRef<View>(null);
-  useFocusedItemInView(scrollRef, offeredRef, geometry !== null);
-
-  return (
-    <View ref={offeredRef} style={styles.offered} onLayout={onLayout} testID="stagger-offered">
-      {geometry ? (
-        <GridBox
-          ref={scrollRef}
-          top={-geometry.overhang}
-          height={geometry.boxHeight}
-          width={geometry.width}
-          contentHeight={geometry.contentHeight}
-          startY={startY}
-          onScroll={onScroll}
-        >
-          {built.items.map((index) => (
-            <StaggerCell
-              key={index}
-              geometry={geometry}
-              index={index}
-              itemBuilder={itemBuilder}
-              inView={inView.includes(index)}
-            />
-          ))}
-        </GridBox>
-      ) : null}
-    </View>
-  );
-}
-
-interface StaggerCellProps {
-  geometry: StaggerGeometry;
-  index: number;
-  itemBuilder: (index: number) => React.ReactElement;
-  /** Read once, when the cell is first built. */
-  inView: boolean;
-}
-
-/** Only a new place or a new builder renders a built cell again, so scrolling renders new cells only. */
-const sameCell = (a: StaggerCellProps, b: StaggerCellProps) =>
-  a.geometry === b.geometry && a.index === b.index && a.itemBuilder === b.itemBuilder;
-
-const StaggerCell = React.memo(function StaggerCell({ geometry, index, itemBuilder, inView }: StaggerCellProps) {
-  const r = itemRect(geometry, index);
-  // Whether it was in view when first built: later renders keep the same answer.
-  const [builtInView] = useState(inView);
-  return (
-    <CellBox left={r.left} top={r.top} width={r.width} height={r.height} testID={`cell-${index}`}>
-      <InViewContext.Provider value={builtInView}>{itemBuilder(index)}</InViewContext.Provider>
-    </CellBox>
-  );
-}, sameCell);
 
 // ---- the tile ----
 
@@ -174,5 +105,4 @@ export function MainStaggeredDualView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: galleryTheme.colors.background, zIndex: 0 },
   body: { flex: 1, paddingHorizontal: GRID.padding },
-  offered: { flex: 1, overflow: 'visible' },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ScrollView, Text } from 'react-native';
-import { StaggerDualView } from '../pruba_grid';
+import { StaggerDualView } from './stagger_dual_view';
 import { imagePriority, mountedImages } from '../../platform/image/fake';
 import { images } from '../../src/lista_imagenes';
 import { layOutGrid, openGallery, renderAtStartPage } from '../../../test/render_app';

@@ -7,4 +7,5 @@ function FlatListPeer(props: PeerListProps) {
   return <FlatList {...props} numColumns={2} testID="stagger-grid" showsVerticalScrollIndicator={false} />;
 }
 
-export const StaggerDualView = peerGrid(FlatListPeer);
+/** The grid on a FlatList, with the app's grid's props: the page takes it in the grid's place. */
+export const StaggerDualView = peerGrid(FlatListPeer, 'peer-flatlist');

@@ -7,4 +7,5 @@ function FlashListPeer(props: PeerListProps) {
   return <FlashList {...props} masonry numColumns={2} testID="stagger-grid" showsVerticalScrollIndicator={false} />;
 }
 
-export const StaggerDualView = peerGrid(FlashListPeer);
+/** The grid on a FlashList, with the app's grid's props: the page takes it in the grid's place. */
+export const StaggerDualView = peerGrid(FlashListPeer, 'peer-flashlist');

@@ -1,21 +1,13 @@
 'use strict';
 // The comparison's figures: per grid the median and spread over the rounds,
 // the app's ratio to each reference grid, and whether each target is met.
-const { median } = require('./scenarios');
-const { writeFiles } = require('./report');
+const { GRIDS, ALL_GRIDS: ALL } = require('../options');
+const { fmt, spreadCell, errorLines } = require('../report');
+const { summarise } = require('../stats');
 const { KINDS } = require('./frames');
 
-const GRIDS = ['ours', 'flatlist', 'flashlist'];
-/** `base`: the app at another revision, when a run compares a change with it. */
-const ALL = [...GRIDS, 'base'];
 const NAMES = { ours: 'this app', flatlist: 'A FlatList', flashlist: 'B FlashList', base: 'the app at the base' };
-
-const ms = (n) => `${n.toFixed(0)} ms`;
-const num = (n) => (Number.isInteger(n) ? String(n) : n.toFixed(1));
-const mib = (n) => `${(n / 1024 ** 2).toFixed(2)} MiB`;
-const mb = (n) => `${(n / 1e6).toFixed(2)} MB`;
-const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
-const pct = (n) => `${n.toFixed(1)} %`;
+const { ms, num, mib, mb, kib, pct } = fmt;
 
 // `met(ours, peers)`: peers holds the medians of A and B; null means reported only.
 const better = (m) => Math.min(m.flatlist, m.flashlist);
@@ -139,12 +131,6 @@ const FIGURES = [
   })),
 ];
 
-function summarise(values) {
-  const v = values.filter((x) => typeof x === 'number' && Number.isFinite(x));
-  if (v.length === 0) return null;
-  return { median: median(v), min: Math.min(...v), max: Math.max(...v), n: v.length };
-}
-
 /** `sessions`: { grid, round, figures, disturbed: [] }[]; `js`: gzipped bytes per grid and the blank app. */
 function aggregate(sessions, js) {
   const pick = (grid, id, clean) =>
@@ -173,11 +159,8 @@ function aggregate(sessions, js) {
   return { figures, js: jsFigure };
 }
 
-function cell(f, s) {
-  if (!s) return 'n/a';
-  return s.min === s.max ? f.fmt(s.median) : `${f.fmt(s.median)} (${f.fmt(s.min)}–${f.fmt(s.max)})`;
-}
-const x = (r) => (r === null ? '—' : `${r.toFixed(2)}×`);
+const cell = (f, s) => spreadCell(f.fmt, s);
+const x = (r) => (r === null ? '—' : fmt.ratio(2)(r));
 const yes = (ok) => (ok === null ? '—' : ok ? 'yes' : '**no**');
 
 /** Per grid and traced scroll: the ten longest frames of the traced sessions, with their work by kind. */
@@ -308,12 +291,15 @@ function markdown(data) {
   );
   lines.push('', '## How', '');
   lines.push(
-    '- Three production web exports from this commit, each finished as the app ships (started by `boot.js`, ' +
-      'its script marked to be compiled as it arrives): the app, and two copies in which only the grid inside ' +
-      '`StaggerDualView` is replaced (`bench/peers/`): A, React Native’s `FlatList` with `numColumns={2}` and ' +
-      'default windowing; B, `@shopify/flash-list` with `masonry`, `numColumns={2}` and default props. Both keep ' +
-      'the app’s offered space and cell placement, and the same tiles, page, prefetch and ads; their viewport is ' +
-      'the part of the grid on screen (the app’s own box stands out by H0 / 2 above and below it). Each grid has its ' +
+    '- Three production web exports of this tree, each finished as the app ships (started by `boot.js`, ' +
+      'its script marked to be compiled as it arrives): the app, and two builds in which the module of the grid ' +
+      '(`StaggerDualView`) is resolved to a reference grid (`bench/grid/peers/`, through the build setting ' +
+      '`GRID_MODULE`): A, React Native’s `FlatList` with `numColumns={2}` and default windowing; B, ' +
+      '`@shopify/flash-list` with `masonry`, `numColumns={2}` and default props. Both take all the page gives the ' +
+      'app’s grid (the space it expects to offer before layout, the prefetch of the items coming next, told on ' +
+      'their scroll events as far ahead as the app’s grid tells it) and keep its cell placement, and the same ' +
+      'tiles, page and ads; their viewport is the part of the grid on screen (the app’s own box stands out by ' +
+      'H0 / 2 above and below it). Each grid has its ' +
       'own local server, the images on one port and the stand-in ads on another, as on a phone ' +
       `(ad fill \`${config.adsFill}\`, ads answered after ${config.adsDelayMs} ms).`,
     `- The phone: ${config.viewport.width} by ${config.viewport.height}, touch, device scale 2, CPU slowed ` +
@@ -341,16 +327,14 @@ function markdown(data) {
     '- Gzipped JS: every `.js` file under `_expo/static/js/web`, gzipped, against a blank Expo app ' +
       '(two native-stack screens, one expo-image) built by the same CLI.',
   );
-  if (errors.length) {
-    lines.push('', '## Errors', '');
-    for (const e of errors) lines.push(`- ${e}`);
-  }
+  lines.push(...errorLines(errors));
   return lines.join('\n') + '\n';
 }
 
-function writeReport(outDir, data) {
-  const json = { ...data, agg: { figures: data.agg.figures.map(({ fmt, met, ...rest }) => rest), js: data.agg.js } };
-  return writeFiles(outDir, markdown(data), json);
-}
+/** The run as JSON: the figures without their formatter and target test. */
+const json = (data) => ({
+  ...data,
+  agg: { figures: data.agg.figures.map(({ fmt: _fmt, met: _met, ...rest }) => rest), js: data.agg.js },
+});
 
-module.exports = { GRIDS, ALL, NAMES, aggregate, writeReport };
+module.exports = { NAMES, aggregate, markdown, json };

@@ -1,6 +1,6 @@
 'use strict';
 // Sorting a load's frames into what they show, and counting the ones a person should not see.
-const { countFrames } = require('./startup_frames');
+const { countFrames } = require('./frames');
 
 const counts = (kinds) => {
   const { frames, white, splashWithoutPicture, placeholder, startIncomplete, reachedStart } = countFrames(kinds);

@@ -4,9 +4,8 @@
 // had received when the splash picture was first on screen.
 const path = require('node:path');
 const sharp = require('sharp');
-const { browser, closeBrowser } = require('../e2e/harness');
+const { PHONE, newPhoneContext } = require('../../tools/app_driver');
 
-const PHONE = { width: 360, height: 740 };
 // Frames are compared at this size: enough to tell a picture from its blurred placeholder.
 const GRID = { width: 72, height: 148 };
 // The busy indicator turns: the splash's corner it stands in is left out of every comparison.
@@ -57,7 +56,7 @@ async function references(webRoot, start) {
   const inlined = /data:image\/webp;base64,([A-Za-z0-9+/=]+)/.exec(html);
   const splashFile = fs.existsSync(path.join(webRoot, 'splashte.webp'))
     ? path.join(webRoot, 'splashte.webp')
-    : path.join(__dirname, '..', 'assets', 'images', 'splashte.png');
+    : path.join(__dirname, '..', '..', 'assets', 'images', 'splashte.png');
   const refs = {
     white: await pixels(
       await sharp({ create: { ...PHONE, channels: 3, background: 'white' } })
@@ -131,10 +130,9 @@ async function settledStartPage(page) {
   );
 }
 
-/** One load, frame by frame. `slow`: Lighthouse's slow mobile network. */
-async function captureLoad(url, webRoot, { slow = false } = {}) {
-  const b = await browser();
-  const context = await b.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+/** One load in `b`, frame by frame. `slow`: Lighthouse's slow mobile network. */
+async function captureLoad(b, url, webRoot, { slow = false } = {}) {
+  const context = await newPhoneContext(b);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -188,4 +186,4 @@ async function captureLoad(url, webRoot, { slow = false } = {}) {
   }
 }
 
-module.exports = { captureLoad, closeBrowser, countFrames, sortFrame, distance, SLOW_4G, PHONE };
+module.exports = { captureLoad, countFrames, sortFrame, distance, SLOW_4G, PHONE };

@@ -2,7 +2,7 @@
 // Lighthouse (mobile, its default) on the release preview as a user flow: the navigation to `/`,
 // then a timespan through the splash to the start page, INICIO and the open gallery.
 const puppeteer = require('puppeteer-core');
-const { findChromium, CHROMIUM_ARGS } = require('../tools/chromium');
+const { findChromium, CHROMIUM_ARGS } = require('../../tools/chromium');
 
 const STEP_TIMEOUT = 60000;
 

@@ -4,20 +4,19 @@
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
-const h = require('../e2e/harness');
-const P = require('./in_page');
-const S = require('./scenarios');
+const { imageRequests, mountedTiles } = require('../../tools/app_driver');
+const { recordScreen, bareFrames } = require('../../tools/screen_frames');
+const P = require('../in_page');
+const S = require('../phone');
+const { median, percentile } = require('../stats');
 const Frames = require('./frames');
-const { recordScreen, bareFrames } = require('../tools/screen_frames');
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-const { imageRequests, mountedTiles } = h;
+const { sleep } = S;
 
 const IDLE_FRAMES = 120;
 /** A frame interval this much over the display's is a dropped frame; an idle median over it disturbs the run. */
 const FRAME_SLACK = 1.5;
 
-/** One session against one grid's server; returns its figures. */
 /** The main thread's work so far, from the DevTools protocol's counters (ms and counts). */
 async function mainThreadMetrics(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -110,6 +109,7 @@ async function shownFrames(browser, server, speed) {
   }
 }
 
+/** One session against one grid's server; returns its figures. */
 async function session(browser, server, { speed, flings, log, trace = false }) {
   const load = os.loadavg()[0];
   server.resetRequests();
@@ -128,8 +128,8 @@ async function session(browser, server, { speed, flings, log, trace = false }) {
     await sleep(300);
     const idle = await page.evaluate(P.idleFrames, { frames: IDLE_FRAMES });
     const idleGaps = idle.slice(1).map((t, i) => t - idle[i]);
-    out.idleFrameMs = S.median(idleGaps);
-    out.idleFrameP95Ms = S.percentile(idleGaps, 95);
+    out.idleFrameMs = median(idleGaps);
+    out.idleFrameP95Ms = percentile(idleGaps, 95);
     await cdp.send('Performance.enable');
     const before = await mainThreadMetrics(cdp);
     const f = await runPass(page, STEADY, speed);
