@@ -16,6 +16,8 @@ export const LOGIC = [
   'lib/platform/shared/file_names.ts',
   'lib/platform/shared/http_outcome.ts',
   'lib/platform/download_cache/*.ts',
+  'lib/platform/image/retry.ts',
+  'lib/platform/image/prefetch_queue.ts',
   '!lib/platform/*/fake.ts',
   '!lib/platform/*/types.ts',
 ];

@@ -3,6 +3,7 @@
 // and what is drawn when each page first appears.
 const sharp = require('sharp');
 const h = require('./harness');
+const { pathOf } = require('../tools/network_watch');
 
 const server = h.useServer(h.NO_ADS);
 afterEach(() => server.setImageFault('ok'));
@@ -214,11 +215,17 @@ test('an image that fails is just red, with its name still given to assistive te
   server.setImageFault('500');
   const app = await h.openApp(server, { skipSplash: true });
   const { page } = app;
-  const failed = (id) =>
-    page.waitForFunction((testId) => {
-      const img = document.querySelector(`[data-testid="${testId}"] img`);
-      return !!img && img.complete && img.naturalWidth === 0;
-    }, id);
+  // The server has failed the picture, and the page holds no picture for it: a failed picture's
+  // element may be gone until its next try.
+  const failed = (id, index) =>
+    h.until(`${id} to have failed`, async () => {
+      const answered = h.imageRequests(server).some((r) => r.path === pathOf(index) && r.status === 500);
+      const drawn = await page.evaluate((testId) => {
+        const img = document.querySelector(`[data-testid="${testId}"] img`);
+        return !!img && !(img.complete && img.naturalWidth === 0);
+      }, id);
+      return answered && !drawn;
+    });
   // The failure is drawn a frame or so after the browser has it: wait for the pixels, which stay
   // wrong for good with the fault this test is about.
   const redOnly = async (what, locator, clips) =>
@@ -231,11 +238,11 @@ test('an image that fails is just red, with its name still given to assistive te
     });
   await h.openGallery(page);
   // The right column's first tile: clear of the title bar's shadow.
-  await failed('tile-image-1');
+  await failed('tile-image-1', 1);
   await redOnly('the failed tile to be only red', page.getByTestId('tile-image-1'), [undefined]);
 
   await h.openTile(page, 0);
-  await failed('details-image');
+  await failed('details-image', 0);
   // Above and under the back button, where the alt text and the broken-image icon were drawn.
   await redOnly('the failed details image to be only red', page.getByTestId('details-image'), [
     { left: 0, top: 0, width: 720, height: 56 },

@@ -121,7 +121,13 @@ export function DetailsPage({ route }: ScreenProps<'DetailsPage'>) {
     <View style={styles.page} testID="details-page">
       <SafeAreaView style={styles.safe}>
         <View style={styles.body}>
-          <NetworkImage uri={imageUrl} alt={wallpaperNameOf(imageUrl)} style={styles.image} testID="details-image" />
+          <NetworkImage
+            uri={imageUrl}
+            alt={wallpaperNameOf(imageUrl)}
+            style={styles.image}
+            testID="details-image"
+            priority="first"
+          />
         </View>
         {/* The banner is mounted from the start, clipped to the 5-high strip until it has loaded. */}
         <View style={loaded ? styles.bannerBox : styles.emptyStrip} testID={loaded ? 'banner-box' : 'banner-strip'}>

@@ -42,3 +42,58 @@ it('an end it did not start, or told twice, starts nothing more', () => {
   q.done('a');
   expect(started).toEqual(['a', 'b']);
 });
+
+function stoppable(inFlight = 2) {
+  const started: string[] = [];
+  const stopped: string[] = [];
+  const q = prefetchQueue(
+    inFlight,
+    (u) => started.includes(u) && !stopped.includes(u),
+    (u) => started.push(u),
+    (u) => stopped.push(u),
+  );
+  return { q, started, stopped };
+}
+
+it('a load no longer wanted is stopped, and frees its place for the next wanted', () => {
+  const { q, started, stopped } = stoppable(2);
+  q.want(['a', 'b', 'c']);
+  q.want(['b', 'd', 'e']);
+  expect(stopped).toEqual(['a']);
+  expect(started).toEqual(['a', 'b', 'd']);
+  // The stopped load's late end changes nothing.
+  q.done('a');
+  expect(started).toEqual(['a', 'b', 'd']);
+});
+
+it('paused, it stops the loads under way and starts nothing; resumed, it begins with those', () => {
+  const { q, started, stopped } = stoppable(2);
+  q.want(['a', 'b', 'c', 'd']);
+  q.pause();
+  expect(stopped).toEqual(['a', 'b']);
+  q.done('a');
+  expect(started).toEqual(['a', 'b']);
+  q.resume();
+  expect(started).toEqual(['a', 'b', 'a', 'b']);
+  q.done('b');
+  expect(started).toEqual(['a', 'b', 'a', 'b', 'c']);
+});
+
+it('without a way to stop, a pause lets the loads under way end and starts no more', () => {
+  const { q, started } = queue(2);
+  q.want(['a', 'b', 'c']);
+  q.pause();
+  q.done('a');
+  expect(started).toEqual(['a', 'b']);
+  q.resume();
+  expect(started).toEqual(['a', 'b', 'c']);
+});
+
+it('a picture a view asks for itself is let go: under way it frees its place, waiting it is not begun', () => {
+  const { q, started, stopped } = stoppable(1);
+  q.want(['a', 'b', 'c']);
+  q.drop('b');
+  q.drop('a');
+  expect(stopped).toEqual(['a']);
+  expect(started).toEqual(['a', 'c']);
+});

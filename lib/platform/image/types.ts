@@ -5,11 +5,17 @@ export interface NetworkImageProps {
   /** The box the image covers; its background shows until the image has come. */
   style?: StyleProp<ImageStyle>;
   testID?: string;
-  /** `high` for an image on screen now: it goes ahead of those fetched for later. */
-  priority?: 'high' | 'normal';
+  /**
+   * `high` for an image on screen now: it goes ahead of those fetched for later. `first` for
+   * the picture a person asked for: the highest priority the platform has, every other
+   * picture not yet come waits until it has arrived, and nothing is fetched ahead while it
+   * is shown.
+   */
+  priority?: 'first' | 'high' | 'normal';
   /** The picture's text alternative; without one it is hidden from assistive technology (its button names it). */
   alt?: string;
   onLoad?: () => void;
+  /** A try failed; the picture is asked for again later, on its own. */
   onError?: () => void;
 }
 
