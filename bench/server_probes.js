@@ -1,8 +1,11 @@
 'use strict';
 // Probes the local server as a separate process, the way a long preview session uses it:
 // resident memory after many unique URLs and on a first start, descriptors after pipelining
-// clients hang up, what dotfiles, links, HEAD, preconditions and ranges are answered, the
-// headers, a stop with a download in flight, and how out-of-range settings are met.
+// clients hang up (after the first bytes, and at once) and after downloads dropped, what
+// dotfiles, links, HEAD, preconditions and ranges are answered, the headers, a stop with a
+// download in flight, a file cut short while it streams, a kill -9 during the first start,
+// concurrent first gzips, ad requests held by the thousand, headers trickled by the thousand,
+// and how out-of-range settings are met.
 // Usage: node bench/server_probes.js [probe names], PROBE_SERVER=<path of a server/index.js> for another checkout's
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
@@ -218,6 +221,243 @@ async function drain({ web, images }) {
   });
 }
 
+const spread = (list) => `${Math.min(...list)}–${Math.max(...list)}`;
+const pidsOf = () => fs.readdirSync('/proc').filter((n) => /^\d+$/.test(n));
+// A process that has exited but is not reaped yet is gone.
+const running = (pid) => {
+  try {
+    return !/^\d+ \(.*\) Z/.test(fs.readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return false;
+  }
+};
+
+/** Runs `count` of `one` (given a callback for its end), `batch` at a time. */
+async function inBatches(count, batch, one) {
+  for (let i = 0; i < count; i += batch) {
+    await Promise.all(Array.from({ length: Math.min(batch, count - i) }, () => new Promise(one)));
+  }
+}
+
+/** 1000 clients each pipelining 10 GETs of the bundle and hanging up at once, before any answer. */
+async function hangups({ web, images }) {
+  return withServer({ WEB_ROOT: web, IMAGES_DIR: images }, async (port, child) => {
+    const base = descriptors(child.pid);
+    await inBatches(1000, 100, (resolve) => {
+      const s = net.connect(port, '127.0.0.1', () =>
+        s.write('GET /bundle.js HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(10), () => {
+          s.destroy();
+          resolve();
+        }),
+      );
+      s.on('error', resolve);
+    });
+    const gone = Date.now();
+    let after = descriptors(child.pid);
+    let peak = after;
+    while (after > base + 2 && Date.now() - gone < 20000) {
+      await sleep(100);
+      after = descriptors(child.pid);
+      peak = Math.max(peak, after);
+    }
+    const then = await request(port, '/bundle.js');
+    return (
+      `hang-ups: 1000 connections x 10 pipelined GETs, gone before any answer: descriptors ${base} -> ` +
+      `${peak} -> ${after} ${((Date.now() - gone) / 1000).toFixed(1)} s after; then GET /bundle.js ${then.status}`
+    );
+  });
+}
+
+/** 12,000 downloads of the bundle, each dropped after its first bytes. */
+async function aborts({ web, images }) {
+  return withServer({ WEB_ROOT: web, IMAGES_DIR: images }, async (port, child) => {
+    const base = descriptors(child.pid);
+    await inBatches(12000, 200, (resolve) => {
+      const req = http.get({ host: '127.0.0.1', port, path: '/bundle.js', agent: false }, (res) =>
+        res.once('data', () => {
+          req.destroy();
+          resolve();
+        }),
+      );
+      req.on('error', resolve);
+    });
+    const gone = Date.now();
+    let after = descriptors(child.pid);
+    while (after > base + 2 && Date.now() - gone < 10000) {
+      await sleep(100);
+      after = descriptors(child.pid);
+    }
+    return `12,000 downloads dropped after their first bytes: descriptors ${base} -> ${after} ${Date.now() - gone} ms after`;
+  });
+}
+
+/** A 50 MB file cut to 2 MB on disk while it streams, a second request pipelined behind it. */
+async function truncated({ tmp, images }) {
+  const web = path.join(tmp, 'web-truncated');
+  fs.mkdirSync(web);
+  fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html>');
+  const file = path.join(web, 'big.bin');
+  fs.writeFileSync(file, Buffer.alloc(50 * 1024 * 1024, 120));
+  return withServer({ WEB_ROOT: web, IMAGES_DIR: images }, async (port) => {
+    const socket = net.connect(port, '127.0.0.1', () =>
+      socket.write('GET /big.bin HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(2)),
+    );
+    let received = 0;
+    let lastAt = 0;
+    let statusLines = 0;
+    let cut = false;
+    const closed = new Promise((resolve) => socket.once('close', () => resolve(Date.now())));
+    socket.on('error', () => {});
+    socket.on('data', (chunk) => {
+      received += chunk.length;
+      lastAt = Date.now();
+      statusLines += chunk.toString('latin1').split('HTTP/1.1 ').length - 1;
+      if (!cut && received >= 2 * 1024 * 1024) {
+        cut = true;
+        socket.pause();
+        fs.truncateSync(file, 2 * 1024 * 1024);
+        setTimeout(() => socket.resume(), 50);
+      }
+    });
+    const end = await Promise.race([closed, sleep(15000).then(() => null)]);
+    socket.destroy();
+    const how = end ? `closed ${end - lastAt} ms after the last byte` : 'still open 15 s later';
+    return `a 50 MB file cut to 2 MB while it streams: ${(received / 1048576).toFixed(1)} MB received, the connection ${how}; ${statusLines} status line(s) on it for 2 pipelined requests`;
+  });
+}
+
+/** kill -9 of the server during its first start, then a restart. */
+async function orphan() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelvo-orphan-'));
+  const [port, adsPort] = await freePorts(2);
+  const env = { PORT: String(port), ADS_PORT: String(adsPort), IMAGES_DIR: dir };
+  // The generators of this folder: they carry IMAGES_DIR=<it> in their environment too.
+  const generators = () =>
+    pidsOf().filter((pid) => {
+      try {
+        return (
+          fs.readFileSync(`/proc/${pid}/environ`, 'utf8').includes(`IMAGES_DIR=${dir}\0`) &&
+          /artwork|wallpaper_maker/.test(fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8')) &&
+          running(pid)
+        );
+      } catch {
+        return false;
+      }
+    });
+  const rssOf = (pids) => pids.reduce((sum, pid) => sum + (running(pid) ? rssMb(pid) : 0), 0);
+  const first = spawn(process.execPath, [SERVER], {
+    cwd: ROOT,
+    env: { ...process.env, WEB_ROOT: 'none', ...env },
+    stdio: 'ignore',
+  });
+  for (const end = Date.now() + 60000; !fs.readdirSync(dir).some((n) => n.endsWith('.jpg')) && Date.now() < end; ) {
+    await sleep(50);
+  }
+  first.kill('SIGKILL');
+  await sleep(2000);
+  const orphans = generators();
+  const orphanMb = rssOf(orphans);
+  let together = 0;
+  let togetherMb = 0;
+  const sampler = setInterval(() => {
+    const now = generators();
+    together = Math.max(together, now.length);
+    togetherMb = Math.max(togetherMb, rssOf(now));
+  }, 50);
+  const started = Date.now();
+  const { child, how } = await launch(env);
+  clearInterval(sampler);
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  child.kill('SIGKILL');
+  for (const pid of generators()) process.kill(Number(pid), 'SIGKILL');
+  const made = fs.readdirSync(dir).filter((n) => n.endsWith('.jpg')).length;
+  fs.rmSync(dir, { recursive: true, force: true });
+  return (
+    `kill -9 during the first start: ${orphans.length} generator(s) still running 2 s later (${orphanMb.toFixed(0)} MB); ` +
+    `the restart ${how} after ${seconds} s with ${together} generator(s) at once (${togetherMb.toFixed(0)} MB together), ${made} pictures`
+  );
+}
+
+/** 20 concurrent first requests for an 800 KB bundle, gzipped, and a small file asked for meanwhile. */
+async function gzipShare({ web, images }) {
+  return withServer({ WEB_ROOT: web, IMAGES_DIR: images }, async (port) => {
+    const gz = { 'Accept-Encoding': 'gzip' };
+    const small = [];
+    const whole = [];
+    for (let round = 0; round < 5; round++) {
+      const name = `/first-${round}.js`;
+      fs.writeFileSync(
+        path.join(web, name),
+        Array.from({ length: 40000 }, (_, i) => `console.log(${i * 7919});`).join('\n'),
+      );
+      const agent = new http.Agent({ maxSockets: 64 });
+      const started = Date.now();
+      const bundles = Array.from({ length: 20 }, () => request(port, name, 'GET', agent, gz));
+      small.push((await request(port, '/index.html', 'GET', agent)).ms);
+      await Promise.all(bundles);
+      whole.push(Date.now() - started);
+      agent.destroy();
+    }
+    return `20 concurrent first gzips of an 800 KB bundle, 5 rounds: a small file asked for meanwhile waits ${spread(small)} ms; the 20 done in ${spread(whole)} ms`;
+  });
+}
+
+/** 5000 ad requests held by a long delay. */
+async function adsPending() {
+  return withServer({ ADS_DELAY_MS: '600000' }, async (port, child, adsPort) => {
+    const base = descriptors(child.pid);
+    const sockets = [];
+    let answered = 0;
+    await inBatches(5000, 250, (resolve) => {
+      const s = net.connect(adsPort, '127.0.0.1', () => {
+        s.write('GET /ads/interstitial HTTP/1.1\r\nHost: x\r\n\r\n');
+        resolve();
+      });
+      s.once('data', () => (answered += 1));
+      s.on('error', resolve);
+      sockets.push(s);
+    });
+    const started = Date.now();
+    const at = [];
+    for (const seconds of [1, 10, 35]) {
+      await sleep(started + seconds * 1000 - Date.now());
+      at.push(`${seconds} s: ${descriptors(child.pid)} descriptors, ${answered} answered`);
+    }
+    for (const s of sockets) s.destroy();
+    return `5000 ad requests, ADS_DELAY_MS=600000: ${base} descriptors before; ${at.join('; ')}`;
+  });
+}
+
+/** 2000 connections sending their headers one line a second. */
+async function slowHeaders() {
+  return withServer({}, async (port, child) => {
+    const sockets = [];
+    const closedAfter = [];
+    let timedOut = 0;
+    const started = Date.now();
+    await inBatches(2000, 250, (resolve) => {
+      const s = net.connect(port, '127.0.0.1', () => {
+        s.write('GET / HTTP/1.1\r\nHost: x\r\n');
+        resolve();
+      });
+      s.on('data', (d) => (timedOut += /^HTTP\/1.1 408/.test(d.toString()) ? 1 : 0));
+      s.on('error', resolve);
+      s.once('close', () => closedAfter.push((Date.now() - started) / 1000));
+      sockets.push(s);
+    });
+    const held = descriptors(child.pid);
+    const drip = setInterval(() => {
+      for (const s of sockets) if (!s.destroyed) s.write(`X-Slow-${Date.now()}: 1\r\n`);
+    }, 1000);
+    for (const end = Date.now() + 90000; closedAfter.length < sockets.length && Date.now() < end; ) await sleep(200);
+    clearInterval(drip);
+    const open = sockets.length - closedAfter.length;
+    for (const s of sockets) s.destroy();
+    const times = closedAfter.length ? `closed after ${spread(closedAfter.map((t) => t.toFixed(1)))} s` : 'none closed';
+    return `2000 connections trickling headers (${held} descriptors): ${times}, ${timedOut} answered 408, ${open} still open after 90 s`;
+  });
+}
+
 /** The server's resident memory on a first start (wallpapers made) and on a later one. */
 async function firstStart() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelvo-first-'));
@@ -230,7 +470,9 @@ async function firstStart() {
     for (const pid of fs.readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
       try {
         if (!fs.readFileSync(`/proc/${pid}/environ`, 'utf8').includes(`IMAGES_DIR=${dir}\0`)) continue;
-        const which = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('artwork') ? 'child' : 'server';
+        const which = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').match(/artwork|wallpaper_maker/)
+          ? 'child'
+          : 'server';
         peak[which] = Math.max(peak[which], rssMb(pid));
       } catch {
         // gone meanwhile
@@ -275,6 +517,13 @@ async function main() {
       pipelining: () => pipelining(files),
       answers: () => answers(files),
       drain: () => drain(files),
+      hangups: () => hangups(files),
+      aborts: () => aborts(files),
+      truncated: () => truncated(files),
+      orphan,
+      gzipShare: () => gzipShare(files),
+      adsPending,
+      slowHeaders,
       headAds,
       settings: async () =>
         (

@@ -1,6 +1,7 @@
 'use strict';
 // Accessibility in the browser: the axe engine on every page and state a person
 // meets, and a walk through the app with the keyboard alone.
+const fs = require('node:fs');
 const sharp = require('sharp');
 const h = require('./harness');
 const { axeViolations } = require('./axe');
@@ -83,6 +84,24 @@ function focused(page) {
   });
 }
 
+/**
+ * Waits for focus to come to the control named `name`: after a change of page it moves a
+ * frame and a task later. Gives the focused control then; on a miss, whatever has focus.
+ */
+async function focusOn(page, name) {
+  await page
+    .waitForFunction(
+      (n) => {
+        const el = document.activeElement;
+        return !!el && el !== document.body && (el.getAttribute('aria-label') || el.textContent) === n;
+      },
+      name,
+      { timeout: 5000 },
+    )
+    .catch(() => {});
+  return focused(page);
+}
+
 /** Presses Tab `n` times and gives the names of the controls it reached, in order. */
 async function tabNames(page, n) {
   const reached = [];
@@ -127,7 +146,7 @@ test('keyboard: Tab in visual order on every page, Enter and Space press, a visi
 
   // The page opened from the keyboard starts on the title bar's arrow; then the tiles in
   // catalogue order, each brought on screen as it is reached.
-  expect(await focused(page)).toMatchObject({ name: 'Atrás' });
+  expect(await focusOn(page, 'Atrás')).toMatchObject({ name: 'Atrás' });
   const order = [];
   for (let i = 0; i < 12; i++) {
     // The tile this Tab should reach has been built by the scroll that brought the last one on screen.
@@ -152,7 +171,7 @@ test('keyboard: Tab in visual order on every page, Enter and Space press, a visi
   expect(await page.getByRole('button', { name: /de 41$/ }).count()).toBe(0);
   expect(await page.getByRole('heading', { name: 'Mirelvo' }).count()).toBe(0);
   expect(await page.getByRole('img', { name: 'Fondo 12 de 41' }).count()).toBe(1);
-  expect(await focused(page)).toMatchObject({ name: 'Atrás' });
+  expect(await focusOn(page, 'Atrás')).toMatchObject({ name: 'Atrás' });
   expect(await tabNames(page, 4)).toEqual(['Compartir', 'Descargar', 'Establecer como fondo de pantalla', null]);
 
   await page.keyboard.press('Shift+Tab');
@@ -182,7 +201,7 @@ test('keyboard: the full-screen ad takes focus and holds it; Escape or Close end
   const dialog = page.getByRole('dialog', { name: 'Advertisement' });
   await dialog.waitFor({ state: 'visible' });
   await page.getByTestId('gallery-page').waitFor({ state: 'attached' });
-  expect(await focused(page)).toMatchObject({ name: 'Close' });
+  expect(await focusOn(page, 'Close')).toMatchObject({ name: 'Close' });
   // Beneath the ad nothing is read and Tab reaches nothing but Close.
   expect(await page.getByRole('button', { name: 'Atrás' }).count()).toBe(0);
   expect(await page.getByRole('button', { name: /de 41$/ }).count()).toBe(0);
@@ -192,7 +211,7 @@ test('keyboard: the full-screen ad takes focus and holds it; Escape or Close end
   await page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'detached' });
   // INICIO has gone under the gallery: focus goes to the gallery's first control.
-  expect(await focused(page)).toMatchObject({ name: 'Atrás' });
+  expect(await focusOn(page, 'Atrás')).toMatchObject({ name: 'Atrás' });
 
   await h.galleryBuiltAhead(page);
   await h.adsTaken(page, 1 + (await h.mountedTiles(page)).length); // the tiles' ads have loaded
@@ -201,16 +220,16 @@ test('keyboard: the full-screen ad takes focus and holds it; Escape or Close end
     await h.backToGallery(page);
   }
   // Back from the details page, focus is on the tile that opened it.
-  expect(await focused(page)).toMatchObject({ name: 'Fondo 2 de 41' });
+  expect(await focusOn(page, 'Fondo 2 de 41')).toMatchObject({ name: 'Fondo 2 de 41' });
   await page.keyboard.press('Shift+Tab');
   expect(await focused(page)).toMatchObject({ name: 'Fondo 1 de 41' });
   await page.keyboard.press('Enter'); // the sixth tile tap
   await dialog.waitFor({ state: 'visible' });
-  expect(await focused(page)).toMatchObject({ name: 'Close' });
+  expect(await focusOn(page, 'Close')).toMatchObject({ name: 'Close' });
   await page.keyboard.press('Enter');
   await dialog.waitFor({ state: 'detached' });
   await page.getByTestId('details-page').waitFor({ state: 'visible' });
-  expect(await focused(page)).toMatchObject({ name: 'Atrás' });
+  expect(await focusOn(page, 'Atrás')).toMatchObject({ name: 'Atrás' });
   expect(app.problems.pageErrors).toEqual([]);
   await app.close();
 });
@@ -239,8 +258,26 @@ function doubleText(box) {
   };
 }
 
+/** In the page before the app: each font face made by script, with its family and its source. */
+function recordFontFaces() {
+  window.__fontFaces = [];
+  const Native = window.FontFace;
+  window.FontFace = class extends Native {
+    constructor(family, source, descriptors) {
+      super(family, source, descriptors);
+      window.__fontFaces.push({ family, source: String(source) });
+    }
+  };
+}
+
+// Each family the app draws in, and the file of the font package it must be drawn from.
+const FONT_FILES = {
+  Sen: require.resolve('@expo-google-fonts/sen/400Regular/Sen_400Regular.ttf'),
+  'Sen-Bold': require.resolve('@expo-google-fonts/sen/700Bold/Sen_700Bold.ttf'),
+};
+
 test('at twice the text size INICIO, "Mirelvo" and a toast stay whole inside their boxes', async () => {
-  const app = await h.openApp(server, { skipSplash: true });
+  const app = await h.openApp(server, { skipSplash: true, beforeLoad: (page) => page.addInitScript(recordFontFaces) });
   const { page } = app;
   // The face itself, loaded: a check by font string is true for a family nobody declared.
   const loadedFamilies = () =>
@@ -249,6 +286,14 @@ test('at twice the text size INICIO, "Mirelvo" and a toast stay whole inside the
       return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/^["']|["']$/g, ''));
     });
   expect(await loadedFamilies()).toContain('Sen-Bold');
+  // And each weight from its own file: a family that loads the other weight's file passes the check above.
+  const faces = await page.evaluate(() => window.__fontFaces);
+  for (const [family, file] of Object.entries(FONT_FILES)) {
+    const sources = faces.filter((f) => f.family === family).map((f) => /^url\("(.+)"\)$/.exec(f.source)?.[1]);
+    expect({ family, sources: sources.length }).toEqual({ family, sources: 1 });
+    const served = Buffer.from(await (await fetch(new URL(sources[0], server.url))).arrayBuffer());
+    expect({ family, same: served.equals(fs.readFileSync(file)) }).toEqual({ family, same: true });
+  }
   const inicioFont = await page.getByText('INICIO', { exact: true }).evaluate((el) => getComputedStyle(el).fontFamily);
   expect(inicioFont.split(',')[0].replace(/["']/g, '').trim()).toBe('Sen-Bold');
   const inicio = await page.getByRole('button', { name: 'INICIO' }).evaluate(doubleText);

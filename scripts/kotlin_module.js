@@ -7,7 +7,8 @@
 // of the module with a planted error, which must be reported: proof the module was compiled.
 // A second run compiles the module's plain Kotlin (every file that needs no expo-modules-core)
 // with the JVM tests in scripts/kotlin_jvm against the same stubs, which there behave and record;
-// its classes must be in the output, and the tests then run on this JDK.
+// its classes must be in the output, and the tests then run on this JDK: they pass only when
+// they exit 0 and end saying that every case passed.
 // Usage: node scripts/kotlin_module.js [--keep]   (--keep leaves the scratch folder in place)
 const { spawn, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -183,11 +184,40 @@ async function runOnJvm(scratch, stubClasses) {
     .map((c) => `${c} is not in the compiler's output: the module's own sources were not compiled`);
   if (problems.length) return { problems, output: '' };
   const classpath = [out, stubClasses, path.join(KOTLIN_HOME, 'lib', 'kotlin-stdlib.jar')].join(path.delimiter);
-  const run = await runAsync('java', ['-Djava.awt.headless=true', '-cp', classpath, JVM_MAIN]);
+  return runJvmTests(classpath, JVM_MAIN);
+}
+
+// The JVM tests' last line when every case passed.
+const ALL_PASSED = /^all \d+ cases passed$/;
+
+/**
+ * Runs the JVM tests' `mainClass` from `classpath`: its output, and problems unless it exited 0
+ * and said every case passed (a test program that lost its exit status still prints its count).
+ */
+async function runJvmTests(classpath, mainClass) {
+  const run = await runAsync('java', ['-Djava.awt.headless=true', '-cp', classpath, mainClass]);
   const output = `${run.stdout}${run.stderr}`.trimEnd();
+  const last = output.split('\n').pop();
+  const problems = [];
   if (run.status !== 0) problems.push(`the module's JVM tests failed (exit ${run.status})`);
+  else if (!ALL_PASSED.test(last)) problems.push(`the module's JVM tests exited 0 but ended "${last}"`);
   return { problems, output };
 }
+
+/** Every problem of the step: the compiler's report judged and its exit status, then the JVM run's. */
+function stepProblems(compiled, jvm, dirs) {
+  const output = `${compiled.stdout}${compiled.stderr}`;
+  const problems = judge(parseDiagnostics(output), dirs);
+  // 1 is "compilation errors", the expected outcome; anything else is the compiler failing.
+  if (compiled.status !== 1) problems.push(`kotlinc exited with ${compiled.status}:\n${output.slice(-2000)}`);
+  return [...problems, ...jvm.problems];
+}
+
+/** The step's last line and exit code: clean only with no problem at all. */
+const verdict = (problems, seconds) =>
+  problems.length
+    ? { line: `${problems.length} problem(s) in ${seconds} s`, code: 1 }
+    : { line: `the wallpaper module compiles cleanly in ${seconds} s`, code: 0 };
 
 async function main() {
   const started = Date.now();
@@ -225,13 +255,9 @@ async function main() {
       kotlinc([MODULE_SRC, plantedDir, ...CORE_SOURCES], stubClasses, path.join(scratch, 'classes')),
       runOnJvm(scratch, stubClasses),
     ]);
-    const output = `${compiled.stdout}${compiled.stderr}`;
-    const diagnostics = parseDiagnostics(output);
     const libraryDirs = CORE_SOURCES;
-    const problems = judge(diagnostics, { moduleDir: MODULE_SRC, plantedDir, libraryDirs, planted });
-    // 1 is "compilation errors", the expected outcome; anything else is the compiler failing.
-    if (compiled.status !== 1) problems.push(`kotlinc exited with ${compiled.status}:\n${output.slice(-2000)}`);
-    problems.push(...jvm.problems);
+    const problems = stepProblems(compiled, jvm, { moduleDir: MODULE_SRC, plantedDir, libraryDirs, planted });
+    const diagnostics = parseDiagnostics(`${compiled.stdout}${compiled.stderr}`);
 
     const version = fs.readFileSync(path.join(KOTLIN_HOME, 'build.txt'), 'utf8').trim();
     const ignored = diagnostics.filter((d) => libraryDirs.some((dir) => inside(dir, d.file))).length;
@@ -245,11 +271,9 @@ async function main() {
     if (plantReport) console.log(`  planted error reported: ${plantReport.message}`);
     if (jvm.output) console.log(`  on the JVM with the recording stubs:\n${jvm.output.replace(/^/gm, '    ')}`);
     for (const p of problems) console.error(`FAIL ${p}`);
-    const seconds = ((Date.now() - started) / 1000).toFixed(1);
-    console.log(
-      `${problems.length ? `${problems.length} problem(s)` : 'the wallpaper module compiles cleanly'} in ${seconds} s`,
-    );
-    return problems.length ? 1 : 0;
+    const { line, code } = verdict(problems, ((Date.now() - started) / 1000).toFixed(1));
+    console.log(line);
+    return code;
   } finally {
     if (keep) console.log(`scratch folder kept at ${scratch}`);
     else fs.rmSync(scratch, { recursive: true, force: true });
@@ -258,4 +282,4 @@ async function main() {
 
 if (require.main === module) require('./run_main')(main);
 
-module.exports = { parseDiagnostics, judge, declaredClasses };
+module.exports = { parseDiagnostics, judge, declaredClasses, runJvmTests, stepProblems, verdict };

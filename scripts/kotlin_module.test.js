@@ -158,3 +158,92 @@ it.each([
 ])('%s', (_what, text, classes) => {
   expect(declaredClasses(text)).toEqual(classes);
 });
+
+describe("the JVM run's verdict", () => {
+  const { spawnSync } = require('node:child_process');
+  const fs = require('node:fs');
+  const os = require('node:os');
+  const { runJvmTests, stepProblems, verdict } = require('./kotlin_module');
+
+  // Test programs as the JVM tests end: their last lines, and how they exit.
+  const FAILED = 'a plain path the system takes: true\nFAIL a plain path: expected true, got false\n4 check(s) FAILED';
+  const PROGRAMS = {
+    Failing: `System.out.println(${JSON.stringify(FAILED)}); System.exit(1);`,
+    ExitLost: `System.out.println(${JSON.stringify(FAILED)});`,
+    Crashing: 'throw new IllegalStateException("Stub!");',
+    Silent: '',
+    // Last lines that hold the words of a pass without being one.
+    NotAll: 'System.out.println("not all 12 cases passed");',
+    Trailing: 'System.out.println("all 12 cases passed? 4 check(s) FAILED");',
+    Passing: 'System.out.println("a plain path the system takes: true\\nall 12 cases passed");',
+  };
+  let classes;
+  beforeAll(() => {
+    classes = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelvo-jvm-verdict-'));
+    const source = Object.entries(PROGRAMS)
+      .map(([name, body]) => `class ${name} { public static void main(String[] a) { ${body} } }`)
+      .join('\n');
+    fs.writeFileSync(path.join(classes, 'Programs.java'), source);
+    const javac = spawnSync('javac', ['-d', classes, path.join(classes, 'Programs.java')], { encoding: 'utf8' });
+    expect(javac.stderr).toBe('');
+  });
+  afterAll(() => fs.rmSync(classes, { recursive: true, force: true }));
+
+  it.each([
+    ['a failed check', 'Failing', ["the module's JVM tests failed (exit 1)"]],
+    [
+      'failed checks with the exit status lost',
+      'ExitLost',
+      [`the module's JVM tests exited 0 but ended "4 check(s) FAILED"`],
+    ],
+    ['a crash', 'Crashing', ["the module's JVM tests failed (exit 1)"]],
+    ['a program that says nothing', 'Silent', [`the module's JVM tests exited 0 but ended ""`]],
+    [
+      'a last line that is not all passing',
+      'NotAll',
+      [`the module's JVM tests exited 0 but ended "not all 12 cases passed"`],
+    ],
+    [
+      'a pass followed by more on its line',
+      'Trailing',
+      [`the module's JVM tests exited 0 but ended "all 12 cases passed? 4 check(s) FAILED"`],
+    ],
+    ['a main class that is not there', 'Missing', ["the module's JVM tests failed (exit 1)"]],
+    ['every case passed', 'Passing', []],
+  ])('%s', async (_what, main, problems) => {
+    expect((await runJvmTests(classes, main)).problems).toEqual(problems);
+  });
+
+  it("keeps what the program printed to either stream, a crash's trace too", async () => {
+    const { output } = await runJvmTests(classes, 'Crashing');
+    expect(output).toMatch(/Exception in thread "main" java\.lang\.IllegalStateException: Stub!/);
+  });
+
+  it('reports a compiler that failed with the end of its output, where its reason is', () => {
+    const stdout = [...CORE_ERROR, PLANT_REPORT, 'x'.repeat(5000)].join('\n');
+    const compiled = { status: 2, stdout, stderr: 'java.lang.OutOfMemoryError: Java heap space' };
+    const [problem, ...more] = stepProblems(compiled, { problems: [], output: '' }, dirs);
+    expect(more).toEqual([]);
+    expect(problem).toMatch(/^kotlinc exited with 2:\nx{1900,}java\.lang\.OutOfMemoryError: Java heap space$/);
+    expect(problem.length).toBeLessThan(2100);
+  });
+
+  it('fails the step on a failed JVM run, however clean the compiler was', async () => {
+    const jvm = await runJvmTests(classes, 'Failing');
+    expect(jvm.output).toBe(FAILED);
+    const compiled = { status: 1, stdout: '', stderr: [...CORE_ERROR, PLANT_REPORT].join('\n') };
+    const problems = stepProblems(compiled, jvm, dirs);
+    expect(problems).toEqual(["the module's JVM tests failed (exit 1)"]);
+    expect(verdict(problems, '9.0')).toEqual({ line: '1 problem(s) in 9.0 s', code: 1 });
+  });
+
+  it.each([
+    ['a clean compile and JVM run', 1, [], { line: 'the wallpaper module compiles cleanly in 9.0 s', code: 0 }],
+    ['a compiler that crashed', 2, [], { line: '1 problem(s) in 9.0 s', code: 1 }],
+    ['a compiler that found no error at all', 0, [], { line: '1 problem(s) in 9.0 s', code: 1 }],
+    ['both failing', 2, ['a JVM problem'], { line: '2 problem(s) in 9.0 s', code: 1 }],
+  ])('%s', (_what, status, jvmProblems, expected) => {
+    const compiled = { status, stdout: [...CORE_ERROR, PLANT_REPORT].join('\n'), stderr: '' };
+    expect(verdict(stepProblems(compiled, { problems: jvmProblems, output: '' }, dirs), '9.0')).toEqual(expected);
+  });
+});

@@ -195,7 +195,8 @@ function exportFor(platform, outDir, settings = {}) {
   });
 }
 
-async function main() {
+/** The check; the exports and the output can be given (tests). Resolves to the exit code. */
+async function main({ exportPlatform = exportFor, log = console.log, warn = console.error } = {}) {
   const started = Date.now();
   const keep = process.argv.includes('--keep');
   const { unknown, perPlatform } = expectations(appSources());
@@ -203,7 +204,7 @@ async function main() {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelvo-native-'));
   try {
     // One export per platform, side by side: most of their time is each platform's own work.
-    const runs = await Promise.all(PLATFORMS.map((p) => exportFor(p, path.join(scratch, p))));
+    const runs = await Promise.all(PLATFORMS.map((p) => exportPlatform(p, path.join(scratch, p))));
     PLATFORMS.forEach((platform, i) => {
       const { status, output } = runs[i];
       if (status !== 0) {
@@ -222,22 +223,22 @@ async function main() {
       }
       const map = JSON.parse(fs.readFileSync(path.join(out, `${bundle}.map`), 'utf8'));
       problems.push(...checkSources(platform, map.sources, perPlatform[platform]));
-      console.log(
+      log(
         `${platform}: ${path.basename(bundle)}, Hermes bytecode v${bytes.readUInt32LE(8)}, ${bytes.length} bytes, ` +
           `${map.sources.length} modules; ${perPlatform[platform].need.length} required and ` +
           `${perPlatform[platform].forbid.length} forbidden entries checked`,
       );
     });
   } finally {
-    if (keep) console.log(`export kept at ${scratch}`);
+    if (keep) log(`export kept at ${scratch}`);
     else fs.rmSync(scratch, { recursive: true, force: true });
   }
-  for (const p of problems) console.error(`FAIL ${p}`);
+  for (const p of problems) warn(`FAIL ${p}`);
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  console.log(`${problems.length ? `${problems.length} problem(s)` : 'native bundles as expected'} in ${seconds} s`);
+  log(`${problems.length ? `${problems.length} problem(s)` : 'native bundles as expected'} in ${seconds} s`);
   return problems.length ? 1 : 0;
 }
 
-if (require.main === module) require('./run_main')(main);
+if (require.main === module) require('./run_main')(() => main());
 
-module.exports = { isHermesBytecode, expectations, checkSources, runtimeImports, appSources, exportFor };
+module.exports = { isHermesBytecode, expectations, checkSources, runtimeImports, appSources, exportFor, main };

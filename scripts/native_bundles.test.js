@@ -176,3 +176,58 @@ it('reads the imports that stay at run time', () => {
   ].join('\n');
   expect(runtimeImports(code)).toEqual(['./a', './b', './c', '../d', './e', './f']);
 });
+
+describe('the check', () => {
+  const fs = require('node:fs');
+  const { appSources, main } = require('./native_bundles');
+  const { perPlatform } = expectations(appSources());
+  const HERMES = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f, 96, 0, 0, 0]);
+  // What a phone's bundle holds when it is right: every file it needs, as Metro names them.
+  const sourcesOf = (platform) => perPlatform[platform].need.map((e) => `/${e.endsWith('/') ? `${e}index.js` : e}`);
+
+  /** The check over exports that `make(platform)` describes: { status, bytes, sources }. */
+  async function check(make) {
+    const said = [];
+    const exportPlatform = async (platform, dir) => {
+      const { status = 0, bytes = HERMES, sources = sourcesOf(platform) } = make(platform);
+      const bundle = `_expo/static/js/${platform}/index-1.hbc`;
+      fs.mkdirSync(path.join(dir, path.dirname(bundle)), { recursive: true });
+      fs.writeFileSync(path.join(dir, 'metadata.json'), JSON.stringify({ fileMetadata: { [platform]: { bundle } } }));
+      fs.writeFileSync(path.join(dir, bundle), bytes);
+      fs.writeFileSync(path.join(dir, `${bundle}.map`), JSON.stringify({ sources }));
+      return { status, output: `${platform} export` };
+    };
+    const code = await main({ exportPlatform, log: (l) => said.push(l), warn: (l) => said.push(l) });
+    return { code, failures: said.filter((l) => l.startsWith('FAIL ')) };
+  }
+
+  it.each([
+    ['both bundles as they should be', () => ({}), 0, []],
+    [
+      'an export that failed',
+      (p) => (p === 'ios' ? { status: 1 } : {}),
+      1,
+      ['FAIL ios: expo export failed (exit 1):\nios export'],
+    ],
+    [
+      'a bundle that is not bytecode',
+      (p) => (p === 'android' ? { bytes: Buffer.from('var __BUNDLE_START_TIME__') } : {}),
+      1,
+      ['FAIL android: _expo/static/js/android/index-1.hbc is not Hermes bytecode'],
+    ],
+    [
+      'a bundle without the wallpaper module',
+      (p) => (p === 'android' ? { sources: sourcesOf(p).filter((s) => !s.startsWith('/modules/wallpaper/')) } : {}),
+      1,
+      ['FAIL android: modules/wallpaper/ is not in the bundle'],
+    ],
+    [
+      "a bundle with the web's variant of a facility",
+      (p) => (p === 'ios' ? { sources: [...sourcesOf(p), '/lib/platform/toast/index.web.tsx'] } : {}),
+      1,
+      ['FAIL ios: lib/platform/toast/index.web.tsx is in the bundle'],
+    ],
+  ])('%s', async (_what, make, code, failures) => {
+    expect(await check(make)).toEqual({ code, failures });
+  });
+});

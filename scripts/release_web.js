@@ -31,34 +31,34 @@ function checkReleaseBundle(code, settings) {
   return problems;
 }
 
-async function main() {
+/** The check; the export and the output can be given (tests). Resolves to the exit code. */
+async function main({ exportWeb = exportFor, log = console.log, warn = console.error } = {}) {
   const started = Date.now();
   const keep = process.argv.includes('--keep');
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelvo-release-web-'));
   const problems = [];
   try {
-    const { status, output } = await exportFor('web', scratch, PRODUCTION_SETTINGS);
+    const { status, output } = await exportWeb('web', scratch, PRODUCTION_SETTINGS);
     if (status !== 0) {
       problems.push(`expo export failed (exit ${status}):\n${output.trim().split('\n').slice(-30).join('\n')}`);
     } else {
       const dir = path.join(scratch, '_expo', 'static', 'js', 'web');
-      const files = fs.readdirSync(dir).filter((f) => f.endsWith('.js'));
+      const files = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.js')) : [];
+      if (!files.length) problems.push('the export holds no script under _expo/static/js/web');
       const code = files.map((f) => fs.readFileSync(path.join(dir, f), 'utf8')).join('\n');
       problems.push(...checkReleaseBundle(code, PRODUCTION_SETTINGS));
-      console.log(`release web export: ${files.join(', ')}, ${code.length} characters`);
+      log(`release web export: ${files.join(', ')}, ${code.length} characters`);
     }
   } finally {
-    if (keep) console.log(`export kept at ${scratch}`);
+    if (keep) log(`export kept at ${scratch}`);
     else fs.rmSync(scratch, { recursive: true, force: true });
   }
-  for (const p of problems) console.error(`FAIL ${p}`);
+  for (const p of problems) warn(`FAIL ${p}`);
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  console.log(
-    `${problems.length ? `${problems.length} problem(s)` : 'the release settings are inlined'} in ${seconds} s`,
-  );
+  log(`${problems.length ? `${problems.length} problem(s)` : 'the release settings are inlined'} in ${seconds} s`);
   return problems.length ? 1 : 0;
 }
 
-if (require.main === module) require('./run_main')(main);
+if (require.main === module) require('./run_main')(() => main());
 
-module.exports = { checkReleaseBundle };
+module.exports = { checkReleaseBundle, main };

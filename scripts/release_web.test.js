@@ -49,3 +49,57 @@ it.each([
 ])('%s', (_what, code, problems) => {
   expect(checkReleaseBundle(code, SETTINGS)).toEqual(problems);
 });
+
+describe('the check', () => {
+  const fs = require('node:fs');
+  const path = require('node:path');
+  const { main } = require('./release_web');
+  const { PRODUCTION_SETTINGS: P } = require('./prebuild_check/expected');
+  const bundle =
+    `(0,_.resolveSettings)({APP_ENV:"${P.APP_ENV}",EXPO_PUBLIC_IMAGE_ORIGIN:"${P.EXPO_PUBLIC_IMAGE_ORIGIN}",` +
+    `EXPO_PUBLIC_BANNER_AD_UNIT_ID:"${P.EXPO_PUBLIC_BANNER_AD_UNIT_ID}"})`;
+
+  /** The check over an export that ends with `status` and writes `scripts` (name to text). */
+  async function check(status, scripts) {
+    const said = [];
+    const exportWeb = async (_platform, dir) => {
+      const js = path.join(dir, '_expo', 'static', 'js', 'web');
+      fs.mkdirSync(js, { recursive: true });
+      for (const [name, text] of Object.entries(scripts)) fs.writeFileSync(path.join(js, name), text);
+      return { status, output: 'Exported: dist' };
+    };
+    const code = await main({ exportWeb, log: (l) => said.push(l), warn: (l) => said.push(l) });
+    return { code, last: said.at(-1), failures: said.filter((l) => l.startsWith('FAIL ')) };
+  }
+
+  it.each([
+    ['a bundle with the settings inlined', 0, { 'index-1.js': bundle }, 0, []],
+    ['an export that failed', 1, { 'index-1.js': bundle }, 1, ['FAIL expo export failed (exit 1):\nExported: dist']],
+    [
+      'a bundle that reads a setting when it runs',
+      0,
+      { 'index-1.js': bundle.replace(`APP_ENV:"${P.APP_ENV}"`, 'APP_ENV:process.env.APP_ENV') },
+      1,
+      [
+        `FAIL the bundle does not carry APP_ENV=${JSON.stringify(P.APP_ENV)} inlined`,
+        'FAIL the bundle reads process.env.APP_ENV when it runs',
+      ],
+    ],
+    [
+      'an export without a script',
+      0,
+      {},
+      1,
+      [
+        'FAIL the export holds no script under _expo/static/js/web',
+        `FAIL the bundle does not carry APP_ENV=${JSON.stringify(P.APP_ENV)} inlined`,
+        `FAIL the bundle does not carry EXPO_PUBLIC_IMAGE_ORIGIN=${JSON.stringify(P.EXPO_PUBLIC_IMAGE_ORIGIN)} inlined`,
+        `FAIL the bundle does not carry EXPO_PUBLIC_BANNER_AD_UNIT_ID=${JSON.stringify(P.EXPO_PUBLIC_BANNER_AD_UNIT_ID)} inlined`,
+      ],
+    ],
+  ])('%s', async (_what, status, scripts, code, failures) => {
+    const out = await check(status, scripts);
+    expect(out).toMatchObject({ code, failures });
+    expect(out.last).toMatch(code ? /^\d+ problem\(s\) in / : /^the release settings are inlined in /);
+  });
+});

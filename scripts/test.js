@@ -25,23 +25,10 @@ const steps = [
   // Half the cores: the browser tests' build and browsers run at the same time.
   ['unit and screen tests', bin('jest'), ['--ci', '--maxWorkers=50%']],
 ];
-const only = process.argv.slice(2);
-const chosen = steps.filter(([name]) => !only.length || only.some((o) => name.includes(o)));
-
-// Before any step, so that a machine without a browser fails at once rather than after the rest.
-if (chosen.some(([name]) => name === 'browser tests')) {
-  try {
-    findChromium();
-  } catch (e) {
-    console.error(e.message);
-    process.exit(1);
-  }
-}
-
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
-/** Runs one step with its output collected; resolves to { name, ok, ms }. */
-function run([name, cmd, args]) {
+/** Runs one step with its output collected; resolves to { name, ok, ms }: ok only for exit 0. */
+function run([name, cmd, args], log = console.log) {
   const started = Date.now();
   return new Promise((resolve) => {
     const output = [];
@@ -53,8 +40,8 @@ function run([name, cmd, args]) {
       if (done) return;
       done = true;
       const ms = Date.now() - started;
-      console.log(`\n=== ${name} ===\n${Buffer.concat(output).toString().trimEnd()}${note}`);
-      console.log(`=== ${name}: ${ok ? 'ok' : 'FAILED'} in ${seconds(ms)}`);
+      log(`\n=== ${name} ===\n${Buffer.concat(output).toString().trimEnd()}${note}`);
+      log(`=== ${name}: ${ok ? 'ok' : 'FAILED'} in ${seconds(ms)}`);
       resolve({ name, ok, ms });
     };
     child.on('error', (err) => finish(false, `\n${err.message}`));
@@ -62,18 +49,35 @@ function run([name, cmd, args]) {
   });
 }
 
-async function main() {
+/** The steps whose names hold one of `only` (all of them for none), side by side; the exit code. */
+async function main(only = process.argv.slice(2), all = steps, log = console.log) {
   const started = Date.now();
-  console.log(`running ${chosen.map(([name]) => name).join(', ')}`);
-  const results = await Promise.all(chosen.map(run));
-  console.log('\nsummary:');
-  for (const { name, ok, ms } of results)
-    console.log(`  ${ok ? 'ok    ' : 'FAILED'} ${seconds(ms).padStart(8)}  ${name}`);
+  const chosen = all.filter(([name]) => !only.length || only.some((o) => name.includes(o)));
+  // A mistyped name checks nothing: that is no pass.
+  if (!chosen.length) {
+    log(`no step is named like ${only.map((o) => `"${o}"`).join(', ')}; the steps: ${all.map(([n]) => n).join(', ')}`);
+    return 1;
+  }
+  // Before any step, so that a machine without a browser fails at once rather than after the rest.
+  if (chosen.some(([name]) => name === 'browser tests')) {
+    try {
+      findChromium();
+    } catch (e) {
+      log(e.message);
+      return 1;
+    }
+  }
+  log(`running ${chosen.map(([name]) => name).join(', ')}`);
+  const results = await Promise.all(chosen.map((step) => run(step, log)));
+  log('\nsummary:');
+  for (const { name, ok, ms } of results) log(`  ${ok ? 'ok    ' : 'FAILED'} ${seconds(ms).padStart(8)}  ${name}`);
   const failed = results.filter((r) => !r.ok);
-  console.log(
+  log(
     `${failed.length ? `${failed.length} of ${results.length} steps FAILED` : `all ${results.length} steps passed`} in ${seconds(Date.now() - started)}`,
   );
-  process.exitCode = failed.length ? 1 : 0;
+  return failed.length ? 1 : 0;
 }
 
-main();
+if (require.main === module) require('./run_main')(main);
+
+module.exports = { steps, run, main };

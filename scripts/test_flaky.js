@@ -58,7 +58,12 @@ function runSuite(run, options, env) {
     child.stderr.on('data', (d) => output.push(d));
     child.on('close', (code) => {
       const ms = Date.now() - started;
-      const json = fs.existsSync(report) ? JSON.parse(fs.readFileSync(report, 'utf8')) : null;
+      let json = null;
+      try {
+        json = JSON.parse(fs.readFileSync(report, 'utf8'));
+      } catch {
+        // None, or cut short: no report either way.
+      }
       resolve({ json, ms, code, output: Buffer.concat(output).toString() });
     });
   });
@@ -80,24 +85,50 @@ function failuresOf(json) {
 
 const firstLines = (text, n) => text.split('\n').filter(Boolean).slice(0, n).join('\n      ');
 
-async function main() {
-  const options = parseArgs(process.argv.slice(2));
+/** One export for every run: each run's setup copies it for its own ports. The runs' environment. */
+async function prepareExport() {
   await ensureWallpapers();
-  // One export for every run: each run's setup copies it for its own ports.
   const prebuilt = path.join(ROOT, '.cache', 'flaky', 'web');
   const origins = loopbackOrigins(1, 2);
   console.log('building the web export once for every run ...');
   exportWeb(prebuilt, origins);
   fs.writeFileSync(path.join(prebuilt, '.origins.json'), JSON.stringify(origins));
-  const env = { ...process.env, E2E_PREBUILT: prebuilt };
+  return { ...process.env, E2E_PREBUILT: prebuilt };
+}
 
-  const load = options.load ? startLoad() : null;
+/**
+ * What one run gives the hunt: its failures, or one for the whole run where jest wrote no
+ * report or exited with a failure its report does not name (no test found, for one).
+ */
+function verdictOf({ json, code }) {
+  if (!json) return { passed: 0, failed: [{ test: WHOLE_RUN, message: `jest wrote no report (exit ${code})` }] };
+  const failed = failuresOf(json);
+  // Jest fails a run that found no test, as it should.
+  if (!failed.length && code !== 0)
+    failed.push({
+      test: WHOLE_RUN,
+      message: `jest exited ${code} with no failure in its report (${json.numTotalTests} tests)`,
+    });
+  return { passed: json.numPassedTests, failed };
+}
+const WHOLE_RUN = '(the whole run)';
+
+/** The hunt; its collaborators can be given (tests). Resolves to the exit code: 1 if anything failed. */
+async function main(
+  argv = process.argv.slice(2),
+  { prepare = prepareExport, run: runOnce = runSuite, load: startBusy = startLoad, log = console.log } = {},
+) {
+  const options = parseArgs(argv);
+  const env = await prepare();
+
+  const load = options.load ? startBusy() : null;
   const stopLoad = () => load && load.stop();
-  process.on('SIGINT', () => {
-    stopLoad();
-    process.exit(130);
-  });
-  console.log(
+  if (load)
+    process.once('SIGINT', () => {
+      stopLoad();
+      process.exit(130);
+    });
+  log(
     `${options.runs} runs of the browser suite${load ? `, with ${load.cores} busy processes beside it` : ', no load'}` +
       ` (load average at the start: ${os.loadavg()[0].toFixed(1)})`,
   );
@@ -105,22 +136,17 @@ async function main() {
   const runs = [];
   try {
     for (let run = 1; run <= options.runs; run++) {
-      const { json, ms, code, output } = await runSuite(run, options, env);
-      const seconds = (ms / 1000).toFixed(0);
-      if (!json) {
-        console.log(`run ${run}: jest wrote no report (exit ${code}) after ${seconds} s\n${output.slice(-3000)}`);
-        runs.push({ run, failed: 1, passed: 0 });
-        byTest.set('(the whole run)', [...(byTest.get('(the whole run)') || []), run]);
-        continue;
-      }
-      const failed = failuresOf(json);
-      runs.push({ run, failed: failed.length, passed: json.numPassedTests });
-      console.log(
-        `run ${run}: ${json.numPassedTests} passed, ${failed.length} failed in ${seconds} s` +
+      const result = await runOnce(run, options, env);
+      const seconds = (result.ms / 1000).toFixed(0);
+      const { passed, failed } = verdictOf(result);
+      runs.push({ run, failed: failed.length, passed });
+      log(
+        `run ${run}: ${passed} passed, ${failed.length} failed in ${seconds} s` +
           ` (load average ${os.loadavg()[0].toFixed(1)})`,
       );
+      if (!result.json) log(result.output.slice(-3000));
       for (const f of failed) {
-        console.log(`  FAILED ${f.test}\n      ${firstLines(f.message, 4)}`);
+        log(`  FAILED ${f.test}\n      ${firstLines(f.message, 4)}`);
         byTest.set(f.test, [...(byTest.get(f.test) || []), run]);
       }
     }
@@ -128,21 +154,16 @@ async function main() {
     stopLoad();
   }
 
-  console.log('\nsummary:');
-  for (const r of runs) console.log(`  run ${String(r.run).padStart(2)}: ${r.passed} passed, ${r.failed} failed`);
-  if (byTest.size === 0) console.log(`no test failed in ${runs.length} runs`);
+  log('\nsummary:');
+  for (const r of runs) log(`  run ${String(r.run).padStart(2)}: ${r.passed} passed, ${r.failed} failed`);
+  if (byTest.size === 0) log(`no test failed in ${runs.length} runs`);
   else {
-    console.log('tests that failed (the runs they failed in):');
-    for (const [test, which] of byTest) console.log(`  ${which.length}× ${test}  (runs ${which.join(', ')})`);
+    log('tests that failed (the runs they failed in):');
+    for (const [test, which] of byTest) log(`  ${which.length}× ${test}  (runs ${which.join(', ')})`);
   }
-  process.exitCode = byTest.size ? 1 : 0;
+  return byTest.size ? 1 : 0;
 }
 
-if (require.main === module) {
-  main().catch((e) => {
-    console.error(e);
-    process.exitCode = 1;
-  });
-}
+if (require.main === module) require('./run_main')(main);
 
-module.exports = { parseArgs, failuresOf };
+module.exports = { parseArgs, failuresOf, main };

@@ -10,10 +10,15 @@ const FILLS = new Set(['all', 'none']);
 // Node's timers take at most 2^31 - 1 ms; beyond, they fire at once.
 const MAX_DELAY_MS = 2 ** 31 - 1;
 const MAX_ADS_KEPT = 5000;
+// A request is held for its delay, but never by more than this many at once nor for longer
+// than this: past either it is answered at once with no fill, as an ad server under load does.
+const MAX_PENDING = 256;
+const DEADLINE_MS = 30000;
 const NO_STORE = { 'Cache-Control': 'no-store' };
 const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
 
-function createAdNetwork(initial = {}) {
+/** `limits`: { maxPending, deadlineMs } of the requests held at once. */
+function createAdNetwork(initial = {}, { maxPending = MAX_PENDING, deadlineMs = DEADLINE_MS } = {}) {
   const settings = { fill: 'all', delayMs: 300 };
   const issued = new Map(); // id -> kind, oldest first
   const timers = new Set();
@@ -47,12 +52,17 @@ function createAdNetwork(initial = {}) {
     // HEAD asks what a request would get, without asking for an ad: no ad, no wait.
     if (req.method === 'HEAD')
       return send(req, res, fill === 'none' ? 204 : 200, fill === 'none' ? NO_STORE : { ...JSON_TYPE, ...NO_STORE });
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      if (res.destroyed || res.writableEnded) return;
-      if (fill === 'none') return send(req, res, 204, NO_STORE);
-      return send(req, res, 200, { ...JSON_TYPE, ...NO_STORE }, JSON.stringify(issue(kind)));
-    }, delayMs);
+    if (timers.size >= maxPending) return send(req, res, 204, NO_STORE);
+    const late = delayMs > deadlineMs;
+    const timer = setTimeout(
+      () => {
+        timers.delete(timer);
+        if (res.destroyed || res.writableEnded) return;
+        if (fill === 'none' || late) return send(req, res, 204, NO_STORE);
+        return send(req, res, 200, { ...JSON_TYPE, ...NO_STORE }, JSON.stringify(issue(kind)));
+      },
+      late ? deadlineMs : delayMs,
+    );
     timers.add(timer);
     res.on('close', () => {
       clearTimeout(timer);
@@ -93,4 +103,4 @@ function createAdNetwork(initial = {}) {
   };
 }
 
-module.exports = { createAdNetwork, FILLS, MAX_DELAY_MS };
+module.exports = { createAdNetwork, FILLS, MAX_DELAY_MS, DEADLINE_MS };

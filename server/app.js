@@ -11,7 +11,7 @@ const { createImages } = require('./images');
 const { listener } = require('./listener');
 const { READ_METHODS, notFound } = require('./respond');
 const { DEFAULT_IMAGES_DIR, DEFAULT_WEB_ROOT } = require('./settings');
-const { createStatic } = require('./static');
+const { createWebBuild } = require('./web_build');
 const fs = require('node:fs');
 
 const CATALOGUE = require('../lib/src/nombres_imagenes.json');
@@ -19,6 +19,26 @@ const CATALOGUE = require('../lib/src/nombres_imagenes.json');
 function hostForUrl(host) {
   if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
   return host.includes(':') ? `[${host}]` : host;
+}
+
+const DOT_SEGMENT = /^(?:\.|%2e)$/i;
+
+/**
+ * The path and host a request names. An absolute-form target (`GET http://host/app.js`) names
+ * both, its host taking the place of the Host header; `.` segments name the folder they are in.
+ */
+function targetOf(req) {
+  let target = req.url || '/';
+  let host = req.headers.host;
+  const absolute = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(target);
+  if (absolute) {
+    host = absolute[1].replace(/^[^@]*@/, '');
+    target = target.slice(absolute[0].length);
+  }
+  const segments = (target.split('?')[0] || '/').split('/');
+  const kept = segments.filter((s, i) => i === 0 || !DOT_SEGMENT.test(s));
+  if (kept.length < segments.length && DOT_SEGMENT.test(segments.at(-1))) kept.push('');
+  return { pathname: kept.join('/') || '/', host };
 }
 
 function defaultWebRoot() {
@@ -39,7 +59,7 @@ function createServer(options = {}) {
     fault: options.imageFault || 'ok',
   });
   const ads = createAdNetwork(options.ads);
-  const web = createStatic({ webRoot });
+  const web = createWebBuild({ webRoot });
   const requests = [];
   const logging = Boolean(options.logRequests);
 
@@ -54,9 +74,9 @@ function createServer(options = {}) {
   }
 
   /** What both ports do first: the log, CORS (the app runs on another origin), preflights. */
-  function opening(req, res) {
+  function opening(req, res, host) {
     if (logging) log(req, res);
-    setSecurityHeaders(req, res, { port: main.port, adsPort: adNetwork.port });
+    setSecurityHeaders(res, host, { port: main.port, adsPort: adNetwork.port });
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Expose-Headers', 'ETag, Content-Length');
     if (req.method !== 'OPTIONS') return false;
@@ -70,15 +90,14 @@ function createServer(options = {}) {
     return true;
   }
 
-  const pathOf = (req) => (req.url || '/').split('?')[0] || '/';
   const underAds = (pathname) => pathname === '/ads' || pathname.startsWith('/ads/');
 
   const main = listener(
     host,
     options.port === undefined ? 8080 : options.port,
     async (req, res) => {
-      if (opening(req, res)) return;
-      const pathname = pathOf(req);
+      const { pathname, host } = targetOf(req);
+      if (opening(req, res, host)) return;
       if (pathname === '/imgs' || pathname.startsWith('/imgs/')) return images.handle(req, res, pathname);
       // The ads live on their own origin only: a build that asks here for them gets none.
       if (underAds(pathname)) return notFound(req, res);
@@ -90,8 +109,8 @@ function createServer(options = {}) {
     host,
     options.adsPort === undefined ? 0 : options.adsPort,
     async (req, res) => {
-      if (opening(req, res)) return;
-      const pathname = pathOf(req);
+      const { pathname, host } = targetOf(req);
+      if (opening(req, res, host)) return;
       if (underAds(pathname)) return ads.handle(req, res, pathname);
       return notFound(req, res);
     },

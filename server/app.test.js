@@ -1,6 +1,6 @@
 'use strict';
 // What both ports share: refusals, the log, the ports themselves, starting and stopping.
-const { beforeAll, expect, test } = require('@jest/globals');
+const { afterEach, beforeAll, beforeEach, describe, expect, test } = require('@jest/globals');
 const path = require('node:path');
 const { createServer } = require('./index.js');
 const { request, startFixtureServer, CATALOGUE } = require('./test_support/fixture');
@@ -40,6 +40,18 @@ test.each([
   const head = await request(base, pathname, { method: 'HEAD' });
   expect([head.status, head.headers['content-length'], head.body.length]).toEqual([404, String(res.body.length), 0]);
 });
+
+test.each([['/imgs-archive'], ['/imgsapps'], ['/adsense'], ['/ads-free']])(
+  'a page route that begins as a server route does, %s, is a page of the app',
+  async (route) => {
+    const res = await request(base, route);
+    expect([res.status, res.headers['content-type'], res.body.toString()]).toEqual([
+      200,
+      expect.stringMatching(/^text\/html/),
+      expect.stringContaining('id="root"'),
+    ]);
+  },
+);
 
 test.each([
   ['an image', `/imgs/apps/${A}`, () => base],
@@ -91,6 +103,10 @@ test('the ads and the images answer on their own ports only, into one log', asyn
   ]);
 });
 
+// Servers a test starts, stopped after it however it ends (a failed test's would keep jest running).
+const launched = [];
+afterEach(() => Promise.all(launched.splice(0).map((s) => s.stop())));
+
 test('stop() ends a request that the server left hanging, and a server without a web root serves no pages', async () => {
   const other = createServer({
     imagesDir: path.join(tmp, 'cache', 'wallpapers'),
@@ -99,6 +115,7 @@ test('stop() ends a request that the server left hanging, and a server without a
     ads: { delayMs: 60000 },
     logRequests: true,
   });
+  launched.push(other);
   const ports = await other.start();
   const { port } = ports;
   // Starting again keeps the ports; another server cannot take them.
@@ -113,18 +130,20 @@ test('stop() ends a request that the server left hanging, and a server without a
   expect((await request(url, `/imgs/apps/${C}`)).status).toBe(200);
 
   other.setImageFault('hang');
-  const pending = request(url, `/imgs/apps/${C}`);
+  let settled = false;
+  const pending = request(url, `/imgs/apps/${C}`).finally(() => (settled = true));
+  // The server has taken the request (and chose not to answer it as it took it)...
   while (other.requests.length < 4) await new Promise((r) => setTimeout(r, 10));
-  const answered = pending.then(() => 'answered');
-  expect(await Promise.race([answered, new Promise((r) => setTimeout(() => r('waiting'), 200))])).toBe('waiting');
+  // ...and answers one sent after it: an answer to the first would have come before.
+  expect((await request(url, '/')).status).toBe(404);
+  expect(settled).toBe(false);
   const started = Date.now();
   await other.stop();
   expect(Date.now() - started).toBeLessThan(1000);
   expect((await pending).error).toBeDefined();
-  // The server's side of the cut connection closes after the client's error: give it time to, then the
-  // entry must still say no answer was sent.
-  await new Promise((r) => setTimeout(r, 100));
-  expect(other.requests.at(-1)).toMatchObject({ path: `/imgs/apps/${C}`, status: null });
+  // Once stopped, every connection has closed on the server's side too: the entry must still say
+  // that no answer was sent.
+  expect(other.requests.at(-2)).toMatchObject({ path: `/imgs/apps/${C}`, status: null });
   expect((await heldAd).error).toBeDefined();
   expect((await request(url, '/')).error).toBeDefined();
   expect((await request(adsUrl, '/ads/banner')).error).toBeDefined();
@@ -140,12 +159,135 @@ test('stop() ends a request that the server left hanging, and a server without a
   }
 });
 
+describe('a stop that lets answers in flight finish', () => {
+  const fs = require('node:fs');
+  const net = require('node:net');
+  const LARGE = 8 * 1024 * 1024;
+  let other;
+  beforeAll(() => fs.writeFileSync(path.join(tmp, 'web', 'large.bin'), Buffer.alloc(LARGE, 7)));
+  beforeEach(async () => {
+    other = createServer({
+      imagesDir: path.join(tmp, 'cache', 'wallpapers'),
+      webRoot: path.join(tmp, 'web'),
+      port: 0,
+      logRequests: true,
+    });
+    launched.push(other);
+    await other.start();
+  });
+
+  /** A raw client on a connection it keeps open: { socket, heads: status lines and headers, body bytes }. */
+  function client(port) {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.on('error', () => {});
+    const got = { socket, heads: [], body: 0, closed: new Promise((resolve) => socket.once('close', resolve)) };
+    let wanted = 0;
+    socket.on('data', (chunk) => {
+      while (chunk.length) {
+        if (wanted === 0) {
+          const end = chunk.indexOf('\r\n\r\n') + 4;
+          const head = chunk.subarray(0, end).toString();
+          got.heads.push(head);
+          wanted = Number(/content-length: (\d+)/i.exec(head)[1]);
+          chunk = chunk.subarray(end);
+        }
+        const part = Math.min(wanted, chunk.length);
+        got.body += part;
+        wanted -= part;
+        chunk = chunk.subarray(part);
+        if (wanted === 0) socket.emit('answer');
+      }
+    });
+    got.get = (target) => {
+      socket.write(`GET ${target} HTTP/1.1\r\nHost: x\r\n\r\n`);
+      return new Promise((resolve) => socket.once('answer', resolve));
+    };
+    return got;
+  }
+
+  test('an answer never read gets the drain time, then its connection is cut', async () => {
+    const reader = client(other.port);
+    reader.get('/large.bin');
+    await new Promise((resolve) => reader.socket.once('data', resolve));
+    reader.socket.pause();
+    const asked = Date.now();
+    // A second stop meanwhile is the same stop: it cuts nothing sooner.
+    const stops = [other.stop({ drainMs: 300 }), other.stop()];
+    const ends = await Promise.all(stops.map((stop) => stop.then(() => Date.now() - asked)));
+    expect(ends.map((ms) => ms >= 300)).toEqual([true, true]);
+    // Once it is over, the log says what each answer was, this cut one included.
+    expect(other.requests.map((r) => [r.path, r.status])).toEqual([['/large.bin', 200]]);
+    reader.socket.resume();
+    await reader.closed;
+    expect(reader.body).toBeLessThan(LARGE);
+
+    // Started again, it keeps connections as before the stop.
+    await other.start();
+    const again = client(other.port);
+    await again.get('/gallery');
+    await again.get('/gallery');
+    expect(again.heads.map((h) => /^connection: (.*)$/im.exec(h)[1].trim())).toEqual(['keep-alive', 'keep-alive']);
+    again.socket.destroy();
+  });
+
+  test('a stop is over once the last answer is; idle connections are let go at once, busy ones after their answer', async () => {
+    const idle = client(other.port);
+    await idle.get('/gallery');
+    const kept = client(other.port);
+    await kept.get('/gallery');
+    // Halfway through its next request when the stop comes.
+    kept.socket.write('GET /gallery HTTP/1.1\r\n');
+    const reader = client(other.port);
+    const read = reader.get('/large.bin');
+    await new Promise((resolve) => reader.socket.once('data', resolve));
+    reader.socket.pause();
+    // A day to drain: only the answers' own end can make this stop quick.
+    const stopped = other.stop({ drainMs: 24 * 60 * 60 * 1000 });
+    await idle.closed;
+    expect((await request(other.url, '/gallery')).error).toMatchObject({ code: 'ECONNREFUSED' });
+    // A connection that is asking is answered, and told that it is the last answer.
+    kept.socket.write('Host: x\r\n\r\n');
+    await kept.closed;
+    expect(kept.heads.map((h) => /^connection: (.*)$/im.exec(h)[1].trim())).toEqual(['keep-alive', 'close']);
+    reader.socket.resume();
+    await read;
+    const lastAnswer = Date.now();
+    expect(reader.body).toBe(LARGE);
+    await stopped;
+    await reader.closed;
+    // At once: not when the server's keep-alive limit (5 s) would close the connection anyway.
+    expect(Date.now() - lastAnswer).toBeLessThan(2500);
+  });
+});
+
 test('a start that cannot take its port leaves neither port listening', async () => {
   const clash = createServer({ imagesDir: path.join(tmp, 'cache', 'wallpapers'), webRoot: null, port: app.port });
   await expect(clash.start()).rejects.toThrow(/EADDRINUSE/);
   expect([clash.url, clash.adsUrl]).toEqual([null, null]);
   await clash.stop();
 });
+
+test('a client that trickles its headers is answered 408 and let go, on both ports', async () => {
+  const net = require('node:net');
+  const trickle = (port) =>
+    new Promise((resolve) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.write('GET /gallery HTTP/1.1\r\nHost: localhost\r\n'));
+      // A header line every half second: never idle, never done.
+      const drip = setInterval(() => socket.write(`X-Slow-${Date.now()}: 1\r\n`), 500);
+      let answer = '';
+      socket.on('data', (d) => (answer += d));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(drip);
+        resolve(answer.split('\r\n')[0]);
+      });
+    });
+  // Node's own default would hold them for a minute and more.
+  expect(await Promise.all([trickle(app.port), trickle(app.adsPort)])).toEqual([
+    'HTTP/1.1 408 Request Timeout',
+    'HTTP/1.1 408 Request Timeout',
+  ]);
+}, 30000);
 
 describe('the headers of every answer', () => {
   const directives = (policy) =>
@@ -183,19 +325,24 @@ describe('the headers of every answer', () => {
     const policy = directives(page.headers['content-security-policy']);
     // A browser drops a source naming an IPv6 address, and reports it.
     expect(page.headers['content-security-policy']).not.toMatch(/\[/);
-    for (const name of ['127.0.0.1', 'localhost', '192.168.1.20']) {
-      for (const p of [port, adsPort]) {
-        expect(policy['img-src']).toContain(`http://${name}:${p}`);
-        expect(policy['connect-src']).toContain(`http://${name}:${p}`);
-      }
-    }
+    const servers = ['127.0.0.1', 'localhost', '192.168.1.20'].flatMap((name) =>
+      [port, adsPort].map((p) => `http://${name}:${p}`),
+    );
+    // Exactly these sources, in any order: one more would let the page reach another host.
+    const sorted = (list) => [...list].sort();
+    expect(sorted(policy['img-src'])).toEqual(sorted(["'self'", 'data:', 'blob:', ...servers]));
+    expect(sorted(policy['connect-src'])).toEqual(sorted(["'self'", 'blob:', ...servers]));
     expect(policy).toMatchObject({
-      'img-src': expect.arrayContaining(["'self'", 'data:', 'blob:']),
       'style-src': ["'self'", "'unsafe-inline'"],
       'font-src': ["'self'", 'data:'],
       'worker-src': ["'self'"],
-      'connect-src': expect.arrayContaining(["'self'", 'blob:']),
+      'manifest-src': ["'self'"],
     });
+    // A target in absolute form names the host in place of the Host header.
+    const absolute = await request(base, `http://192.168.1.20:${port}/`, { headers: { Host: 'localhost' } });
+    expect(directives(absolute.headers['content-security-policy'])['connect-src']).toContain(
+      `http://192.168.1.20:${adsPort}`,
+    );
     // A Host that is no plain name is not written into the policy.
     const { contentPolicy } = require('./headers');
     for (const host of ['evil.test; script-src *', 'a b', `[::1]:${port}`, `[2001:db8::5]:${port}`]) {

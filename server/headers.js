@@ -2,6 +2,7 @@
 // The headers every answer of both ports carries: no type sniffing, no referrer, and a
 // content policy under which the web build runs with its images and ads from their origins
 // and nothing else (no other origin's scripts, no framing of the app).
+const net = require('node:net');
 
 // The names a browser on this machine may have reached the server by; the request's own
 // host is added, so that a phone on the network that opened http://<laptop>:PORT is covered.
@@ -9,10 +10,16 @@
 const LOOPBACK_NAMES = ['localhost', '127.0.0.1'];
 const HOST_NAME = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 
+/** Whether `text` is a DNS name or an IPv4 address: a name whose last label is a number is an address. */
+function isHostName(text) {
+  if (!HOST_NAME.test(text)) return false;
+  return !/^\d+$/.test(text.split('.').at(-1)) || net.isIPv4(text);
+}
+
 /** The host name of a Host header (without its port), or null when it is not a plain name or IPv4 address. */
 function hostNameOf(hostHeader) {
   const m = /^(\[[^\]]*\]|[^:]*)(?::\d+)?$/.exec(hostHeader || '');
-  return m && HOST_NAME.test(m[1]) ? m[1].toLowerCase() : null;
+  return m && isHostName(m[1]) ? m[1].toLowerCase() : null;
 }
 
 function originsOf(names, port) {
@@ -42,11 +49,11 @@ function contentPolicy(hostHeader, { port, adsPort }) {
   ].join('; ');
 }
 
-/** Sets the headers every answer carries. */
-function setSecurityHeaders(req, res, ports) {
+/** Sets the headers every answer carries; `host` is the host the request named. */
+function setSecurityHeaders(res, host, ports) {
   res.setHeader('X-Content-Type-Options', 'nosniff');
   res.setHeader('Referrer-Policy', 'no-referrer');
-  res.setHeader('Content-Security-Policy', contentPolicy(req.headers.host, ports));
+  res.setHeader('Content-Security-Policy', contentPolicy(host, ports));
 }
 
-module.exports = { setSecurityHeaders, contentPolicy, hostNameOf };
+module.exports = { setSecurityHeaders, contentPolicy, hostNameOf, isHostName };

@@ -1,6 +1,6 @@
 'use strict';
-// What the static-file library adds to the images and the web build: byte ranges,
-// If-Modified-Since, refused dotfiles, and a Vary that caches can rely on.
+// The HTTP rules the images and the web build answer by: byte ranges, preconditions,
+// refused dotfiles, and a Vary that caches can rely on.
 const { afterAll, beforeAll, expect, test } = require('@jest/globals');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -26,6 +26,8 @@ const FILES = {
   '/assets/fonts/Sen.otf': 2048,
   '/assets/fonts/Sen.woff': 2048,
   '/assets/fonts/Sen.woff2': 2048,
+  '/assets/empty.txt': 0,
+  '/assets-list.json': 2048,
 };
 let fixture;
 let app;
@@ -60,6 +62,22 @@ test.each([
   expect(part.headers['content-range']).toBe(`bytes 10-19/${file.length}`);
   expect(part.headers['content-encoding']).toBeUndefined();
   expect(part.body.equals(file.subarray(10, 20))).toBe(true);
+
+  // An end past the size, and no end: both run to the last byte.
+  for (const [range, start] of [
+    [`bytes=10-${file.length + 1000}`, 10],
+    [`bytes=${file.length - 7}-`, file.length - 7],
+    ['bytes=0-', 0],
+  ]) {
+    const res = await request(base, url, { headers: { Range: range } });
+    expect([range, res.status, res.headers['content-range'], res.headers['content-length']]).toEqual([
+      range,
+      206,
+      `bytes ${start}-${file.length - 1}/${file.length}`,
+      String(file.length - start),
+    ]);
+    expect(res.body.equals(file.subarray(start))).toBe(true);
+  }
 
   const beyond = await request(base, url, { headers: { Range: `bytes=${file.length + 5}-` } });
   expect(beyond.status).toBe(416);
@@ -111,6 +129,8 @@ test.each([
   ['/_expo/static/js/web/worker-1a2b.mjs', 'public, max-age=31536000, immutable', true],
   ['/assets/icons/logo.svg', 'public, max-age=31536000, immutable', true],
   ['/assets/legal/terms.html', 'no-cache', true],
+  // Beside the assets folder, not in it.
+  ['/assets-list.json', 'no-cache', true],
   ['/assets/images/splash.png', 'public, max-age=31536000, immutable', false],
   ['/assets/exactly-a-kilobyte.json', 'public, max-age=31536000, immutable', false],
   // TrueType and OpenType are not compressed inside; WOFF is.
@@ -134,6 +154,8 @@ test.each([
   ['gzip ; q=1', true],
   ['gzip; q=0', false],
   ['gzip;q=0.000', false],
+  ['gzip;Q=0', false],
+  ['gzip; Q=0.5', true],
   ['br, identity', false],
 ])('Accept-Encoding %j zips the bundle: %s', async (acceptEncoding, zipped) => {
   const res = await request(base, BUNDLE, { headers: { 'Accept-Encoding': acceptEncoding } });
@@ -175,16 +197,25 @@ const PLAIN = { 'Accept-Encoding': 'identity' };
 test.each([
   ['zipped', ZIPPED],
   ['plain', PLAIN],
-])('HEAD of the bundle %s reports what GET sends: status, length, tag, encoding', async (_, headers) => {
-  const get = await request(base, BUNDLE, { headers });
-  const head = await request(base, BUNDLE, { method: 'HEAD', headers });
-  const fields = (res) => [
-    res.status,
-    ...['content-length', 'etag', 'content-encoding', 'vary'].map((h) => res.headers[h]),
-  ];
-  expect(fields(head)).toEqual(fields(get));
-  expect(Number(get.headers['content-length'])).toBe(get.body.length);
-  expect(head.body.length).toBe(0);
+])('HEAD %s reports every header GET sends: status, length, tag, encoding, type, caching', async (_, headers) => {
+  for (const [url, extra] of [
+    [BUNDLE, {}],
+    [BUNDLE, { 'If-None-Match': '"nope"' }],
+    ['/gallery', {}],
+    [`/imgs/apps/${A}`, {}],
+    ['/_expo/static/js/web/missing.js', {}],
+    ['/.env', {}],
+  ]) {
+    const get = await request(base, url, { headers: { ...headers, ...extra } });
+    const head = await request(base, url, { method: 'HEAD', headers: { ...headers, ...extra } });
+    // Every header as GET sends it, bar the clock.
+    const { date: getDate, ...getHeaders } = get.headers;
+    const { date: headDate, ...headHeaders } = head.headers;
+    expect([url, head.status, headHeaders]).toEqual([url, get.status, getHeaders]);
+    expect([getDate, headDate].every(Boolean)).toBe(true);
+    expect(Number(get.headers['content-length'])).toBe(get.body.length);
+    expect(head.body.length).toBe(0);
+  }
 });
 
 test.each([
@@ -208,12 +239,32 @@ test.each([
     [{ 'If-None-Match': `W/${etag}` }, 304],
     [{ 'If-None-Match': '"nope"', 'If-Modified-Since': headers['last-modified'] }, 200],
     [{ 'If-None-Match': '*' }, 304],
+    [{ 'If-None-Match': `"nope", ${etag}` }, 304],
+    // no-cache asks caches to revalidate; the origin judges the preconditions as ever.
+    [{ 'If-Match': '"nope"', 'Cache-Control': 'no-cache' }, 412],
+    [{ 'If-Unmodified-Since': before, 'Cache-Control': 'no-cache' }, 412],
+    [{ 'If-None-Match': etag, 'Cache-Control': 'no-cache' }, 304],
+    [{ 'If-Modified-Since': headers['last-modified'], 'Cache-Control': 'max-age=0, no-cache' }, 304],
   ];
   const got = [];
   for (const [conditions] of cases) {
     got.push((await request(base, BUNDLE, { headers: { ...encoding, ...conditions } })).status);
   }
   expect(got).toEqual(cases.map(([, status]) => status));
+
+  // A 304 carries what the 200 would have of the validators and caching; a 412 says why, in text.
+  const unchanged = await request(base, BUNDLE, { headers: { ...encoding, 'If-None-Match': etag } });
+  expect(unchanged.headers).toMatchObject({
+    etag,
+    'cache-control': headers['cache-control'],
+    vary: 'Accept-Encoding',
+    'last-modified': headers['last-modified'],
+  });
+  const failed = await request(base, BUNDLE, { headers: { ...encoding, 'If-Match': '"nope"' } });
+  expect([failed.headers['content-type'], failed.body.toString()]).toEqual([
+    'text/plain; charset=utf-8',
+    'Precondition failed\n',
+  ]);
 });
 
 test.each([
@@ -251,3 +302,170 @@ test.each([
     expect(got).toEqual(tries.map(([, status]) => status));
   },
 );
+
+describe('the small print of RFC 9110 and 9112', () => {
+  const plain = () => fs.readFileSync(path.join(fixture.webRoot, BUNDLE));
+  const image = () => fs.readFileSync(path.join(fixture.imagesDir, A));
+  // [what, method, target, request headers, status, the body it must be, headers it must have]
+  test.each([
+    [
+      'HEAD with a Range (ranges are for GET)',
+      'HEAD',
+      BUNDLE,
+      { Range: 'bytes=0-9', ...PLAIN },
+      200,
+      null,
+      {
+        'content-range': undefined,
+        'content-length': () => String(plain().length),
+      },
+    ],
+    [
+      'HEAD with a Range, gzip accepted',
+      'HEAD',
+      BUNDLE,
+      { Range: 'bytes=0-9', ...ZIPPED },
+      200,
+      null,
+      {
+        'content-range': undefined,
+        'content-encoding': 'gzip',
+      },
+    ],
+    [
+      'HEAD of an image with a Range',
+      'HEAD',
+      `/imgs/apps/${A}`,
+      { Range: 'bytes=0-9' },
+      200,
+      null,
+      {
+        'content-range': undefined,
+        'content-length': () => String(image().length),
+      },
+    ],
+    [
+      'If-Modified-Since that is no HTTP-date',
+      'GET',
+      BUNDLE,
+      { 'If-Modified-Since': '2100-01-01T00:00:00Z' },
+      200,
+      plain,
+    ],
+    [
+      'If-Modified-Since with a date and more',
+      'GET',
+      BUNDLE,
+      { 'If-Modified-Since': 'Fri, 31 Dec 2100 23:59:59 GMT; x' },
+      200,
+      plain,
+    ],
+    ['If-Modified-Since as IMF-fixdate', 'GET', BUNDLE, { 'If-Modified-Since': 'Fri, 31 Dec 2100 23:59:59 GMT' }, 304],
+    [
+      'If-Modified-Since in the obsolete RFC 850 form',
+      'GET',
+      BUNDLE,
+      { 'If-Modified-Since': 'Thursday, 31-Dec-37 23:59:59 GMT' },
+      304,
+    ],
+    [
+      'If-Modified-Since in the obsolete asctime form',
+      'GET',
+      BUNDLE,
+      { 'If-Modified-Since': 'Fri Dec 31 23:59:59 2100' },
+      304,
+    ],
+    ['If-Unmodified-Since that is no HTTP-date', 'GET', BUNDLE, { 'If-Unmodified-Since': '2000-01-01' }, 200, plain],
+    [
+      'If-Unmodified-Since in the past as asctime',
+      'GET',
+      BUNDLE,
+      { 'If-Unmodified-Since': 'Sat Jan  1 00:00:00 2000' },
+      412,
+    ],
+    [
+      'an image, If-Modified-Since that is no HTTP-date',
+      'GET',
+      `/imgs/apps/${A}`,
+      { 'If-Modified-Since': '2100-01-01' },
+      200,
+      image,
+    ],
+    [
+      'an empty file and a suffix range',
+      'GET',
+      '/assets/empty.txt',
+      { Range: 'bytes=-5' },
+      200,
+      () => Buffer.alloc(0),
+      {
+        'content-range': undefined,
+        'content-length': '0',
+      },
+    ],
+    ['a range with no first and no last byte', 'GET', BUNDLE, { Range: 'bytes=-' }, 200, plain],
+    ['a range whose last byte comes before its first', 'GET', BUNDLE, { Range: 'bytes=9-5' }, 200, plain],
+    [
+      'a range of one byte',
+      'GET',
+      BUNDLE,
+      { Range: 'bytes=5-5' },
+      206,
+      () => plain().subarray(5, 6),
+      {
+        'content-range': () => `bytes 5-5/${plain().length}`,
+      },
+    ],
+    ['a range in another unit', 'GET', BUNDLE, { Range: 'items=0-9' }, 200, plain],
+    ['a range with more before its unit', 'GET', BUNDLE, { Range: 'xbytes=0-9' }, 200, plain],
+    [
+      'a zipped answer, which offers no ranges',
+      'GET',
+      BUNDLE,
+      ZIPPED,
+      200,
+      null,
+      {
+        'content-encoding': 'gzip',
+        'accept-ranges': undefined,
+      },
+    ],
+    ['a plain answer, which offers them', 'GET', BUNDLE, PLAIN, 200, plain, { 'accept-ranges': 'bytes' }],
+    [
+      'an empty file and a range from its start',
+      'GET',
+      '/assets/empty.txt',
+      { Range: 'bytes=0-' },
+      416,
+      null,
+      {
+        'content-range': 'bytes */0',
+      },
+    ],
+    ['a target in absolute form', 'GET', `http://localhost${BUNDLE}`, PLAIN, 200, plain],
+    ['an image by a target in absolute form', 'GET', `http://127.0.0.1:8080/imgs/apps/${A}`, {}, 200, image],
+    [
+      'a target in absolute form, host only',
+      'GET',
+      'http://localhost',
+      {},
+      200,
+      () => fs.readFileSync(path.join(fixture.webRoot, 'index.html')),
+    ],
+    ['a /./ segment', 'GET', '/_expo/./static/js/web/entry-1a2b.js', PLAIN, 200, plain],
+    ['an encoded /%2E/ segment', 'GET', '/_expo/static/%2E/js/web/entry-1a2b.js', PLAIN, 200, plain],
+    ['a /./ segment in an image path', 'GET', `/imgs/./apps/${A}`, {}, 200, image],
+    ['a last /. segment', 'GET', '/.', {}, 200, () => fs.readFileSync(path.join(fixture.webRoot, 'index.html'))],
+    ['a dotfile behind a /./ segment', 'GET', '/./.env', {}, 403],
+  ])('%s: %s %s', async (...row) => {
+    // (a rest parameter: jest would take a seventh named one for its done callback)
+    const [, method, target, headers, status, body, wanted = {}] = row;
+    const res = await request(base, target, { method, headers });
+    expect(res.status).toBe(status);
+    if (body) expect(res.body.equals(body())).toBe(true);
+    if (method === 'HEAD') expect(res.body.length).toBe(0);
+    for (const [name, value] of Object.entries(wanted)) {
+      expect([name, res.headers[name]]).toEqual([name, typeof value === 'function' ? value() : value]);
+    }
+  });
+});

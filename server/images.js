@@ -5,7 +5,7 @@ const { Buffer } = require('node:buffer');
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
-const { answerFile } = require('./files');
+const { answerFile } = require('./file_answer');
 const { IMMUTABLE, send, sendText, notFound, readOnly } = require('./respond');
 
 const FAULTS = new Set(['ok', '404', '500', 'hang', 'truncate', 'garbage']);

@@ -5,6 +5,7 @@ const fs = require('node:fs');
 const net = require('node:net');
 const path = require('node:path');
 const { FILLS, MAX_DELAY_MS } = require('./ads');
+const { isHostName } = require('./headers');
 
 const REPO = path.resolve(__dirname, '..');
 const DEFAULT_IMAGES_DIR = path.join(REPO, '.cache', 'wallpapers');
@@ -14,7 +15,6 @@ const DEFAULT_WEB_ROOT = path.join(REPO, 'dist');
 const DEFAULT_ADS_PORT = 8082;
 
 const isSet = (value) => value !== undefined;
-const HOST_NAME = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 
 function wholeNumber(env, name, fallback, max, problems) {
   if (!isSet(env[name])) return fallback;
@@ -46,7 +46,7 @@ function readEnv(env) {
   let host = '127.0.0.1';
   if (isSet(env.HOST)) {
     host = env.HOST;
-    if (!net.isIP(host) && !HOST_NAME.test(host))
+    if (!net.isIP(host) && !isHostName(host))
       problems.push(`HOST must be an address or a host name, not "${env.HOST}"`);
   }
   let imagesDir = DEFAULT_IMAGES_DIR;

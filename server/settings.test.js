@@ -121,6 +121,8 @@ test.each([
   ['HOST', ' 127.0.0.1'],
   ['HOST', 'a host'],
   ['HOST', 'http://127.0.0.1'],
+  ['HOST', '999.1.1.1'],
+  ['HOST', '10.0.0'],
   ['IMAGES_DIR', ''],
   ['IMAGES_DIR', ' '],
   ['IMAGES_DIR', path.join(REPO, 'package.json')],
@@ -144,6 +146,7 @@ test.each([
   ['IMAGES_DIR', '/proc/nope'],
   ['IMAGES_DIR', path.join(REPO, 'package.json')],
   ['HOST', ' 127.0.0.1'],
+  ['HOST', '999.1.1.1'],
 ])(
   'the command line refuses %s=%j with exit 2 and a message naming it',
   (name, value) => {

@@ -8,7 +8,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const CATALOGUE = require('../lib/src/nombres_imagenes.json');
-const ARTWORK = path.join(__dirname, '..', 'tools', 'artwork');
+const MAKER = path.join(__dirname, 'wallpaper_maker.js');
 // What the artwork tool names a file it is still writing: <name>.<its pid>.<8 hex>.tmp
 const PARTIAL = /\.(\d+)\.[0-9a-f]{8}\.tmp$/;
 
@@ -56,7 +56,8 @@ function generateWallpapers(dir, names = CATALOGUE) {
     }
     const missing = names.filter((n) => !fs.existsSync(path.join(dir, n)));
     if (!missing.length || cancelled) return { count: 0 };
-    child = spawn(process.execPath, [ARTWORK, 'wallpapers', dir], { stdio: ['ignore', 'ignore', 'inherit'] });
+    // Its stdin is our end of a pipe: the child ends when we do, however we end.
+    child = spawn(process.execPath, [MAKER, dir], { stdio: ['pipe', 'ignore', 'inherit'] });
     const [code, signal] = await new Promise((resolve) => child.once('exit', (...how) => resolve(how)));
     sweepPartials(dir);
     if (cancelled) return { count: 0 };

@@ -28,6 +28,12 @@ function recorders() {
   // download links the page clicked, each of which the browser must turn into a download.
   window.__presses = {};
   window.__downloadLinks = 0;
+  // Every click and history step the page has had: what a sent tap or back has become. Counted
+  // first, on the window: the app may swallow a click (a tap begun on the page before).
+  window.__clicks = 0;
+  window.__popstates = 0;
+  window.addEventListener('popstate', () => window.__popstates++, true);
+  window.addEventListener('click', () => window.__clicks++, true);
   document.addEventListener(
     'click',
     (e) => {
@@ -69,6 +75,28 @@ function recorders() {
   else document.addEventListener('DOMContentLoaded', observe);
 }
 
+// The taps and history steps each page has been sent, which settled() waits to see arrive.
+const sent = new WeakMap();
+
+/** Counts what the test sends the page: each tap, and each back or forward of the browser. */
+function countSent(page) {
+  const count = { taps: 0, steps: 0 };
+  sent.set(page, count);
+  const { touchscreen } = page;
+  const tap = touchscreen.tap.bind(touchscreen);
+  touchscreen.tap = (...args) => {
+    count.taps++;
+    return tap(...args);
+  };
+  for (const name of ['goBack', 'goForward']) {
+    const step = page[name].bind(page);
+    page[name] = (...args) => {
+      count.steps++;
+      return step(...args);
+    };
+  }
+}
+
 /** Opens the app with the recorders in place; counts the files the browser downloads. */
 async function openWatched(server, options = {}) {
   let downloads = 0;
@@ -77,6 +105,7 @@ async function openWatched(server, options = {}) {
     ...options,
     beforeLoad: async (page, context) => {
       await page.addInitScript(recorders);
+      countSent(page);
       page.on('download', () => downloads++);
       if (options.beforeLoad) await options.beforeLoad(page, context);
     },
@@ -107,42 +136,47 @@ async function openWatched(server, options = {}) {
 // The address the app gives each page, which keeps the browser's back in step with the stack.
 const PATHS = { '/inicio': 'pagina-inicio', '/galeria': 'gallery-page', '/detalles': 'details-page' };
 
-/** The screen stack as the DOM shows it: covered pages stay mounted but hidden. */
-async function stack(page) {
-  const s = await page.evaluate((ids) => {
-    const all = [...document.querySelectorAll(ids.map((id) => `[data-testid="${id}"]`).join(','))];
-    return {
-      pages: all.map((el) => el.dataset.testid),
-      visible: all.filter((el) => el.checkVisibility()).map((el) => el.dataset.testid),
-      dialog: document.querySelectorAll('[data-testid="interstitial-ad"]').length,
-      splash: document.querySelectorAll('[data-testid="splash-screen"]').length,
-      path: location.pathname,
-    };
-  }, PAGES);
-  return { ...s, inStep: s.visible.length === 1 && PATHS[s.path] === s.visible[0] };
+/** In the page: the screen stack as the DOM shows it (covered pages stay mounted but hidden). */
+function stackInPage({ ids, paths }) {
+  const all = [...document.querySelectorAll(ids.map((id) => `[data-testid="${id}"]`).join(','))];
+  const s = {
+    pages: all.map((el) => el.dataset.testid),
+    visible: all.filter((el) => el.checkVisibility()).map((el) => el.dataset.testid),
+    dialog: document.querySelectorAll('[data-testid="interstitial-ad"]').length,
+    splash: document.querySelectorAll('[data-testid="splash-screen"]').length,
+    path: location.pathname,
+  };
+  return { ...s, inStep: s.visible.length === 1 && paths[s.path] === s.visible[0] };
 }
 
+const STACK = { ids: PAGES, paths: PATHS };
+
+/** The screen stack as the DOM shows it. */
+const stack = (page) => page.evaluate(stackInPage, STACK);
+
 /**
- * The stack once it has come to rest: one visible page at its address, unchanged for
- * `quietMs`. A tap's press can land a few tens of ms after the touch (more on a busy
- * machine), so the first reading in step may still be about to change.
+ * The stack once what the test sent has taken effect: every tap sent has reached the page as
+ * a click (a press lands a few tens of ms after the touch, more on a busy machine), every
+ * back or forward as a history step; the app has drawn the frame after them, and shows one
+ * page at its address. Pages opened or closed by a press are in the document by then.
  */
-async function settled(page, { quietMs = 250, timeout = 5000 } = {}) {
-  const end = Date.now() + timeout;
-  let last = null;
-  let since = 0;
-  for (;;) {
-    const now = await stack(page);
-    const key = JSON.stringify([now.pages, now.visible, now.path, now.dialog]);
-    if (!last || key !== last.key) {
-      last = { key, now };
-      since = Date.now();
-    } else if (now.inStep && Date.now() - since >= quietMs) {
-      return now;
-    }
-    if (Date.now() > end) throw new Error(`the pages never came to rest: ${JSON.stringify(now)}`);
-    await new Promise((r) => setTimeout(r, 25));
+async function settled(page, { timeout = 10000 } = {}) {
+  const { taps, steps } = sent.get(page) ?? { taps: 0, steps: 0 };
+  try {
+    await page.waitForFunction(([t, s]) => window.__clicks >= t && window.__popstates >= s, [taps, steps], {
+      timeout,
+      polling: 'raf',
+    });
+    await h.nextFrame(page);
+    await page.waitForFunction(`(${stackInPage})(${JSON.stringify(STACK)}).inStep`, null, { timeout, polling: 'raf' });
+  } catch (e) {
+    const counts = await page.evaluate(() => ({ clicks: window.__clicks, popstates: window.__popstates }));
+    throw new Error(
+      `the pages never came to rest (${taps} taps and ${steps} history steps sent, ` +
+        `${JSON.stringify(counts)} seen): ${JSON.stringify(await stack(page))}\n${e.message}`,
+    );
   }
+  return stack(page);
 }
 
 async function openDetails(page, index = 0) {

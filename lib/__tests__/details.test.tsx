@@ -73,12 +73,19 @@ describe('the details page', () => {
     expect(screen.queryByTestId('banner-box')).toBeNull();
   });
 
-  it('a page closed before its banner loads ignores the report and releases the banner', () => {
+  it('a page closed before its banner loads releases the banner and ignores the report', () => {
     openDetails();
     goBack();
-    expect(() => act(() => fakeAds.fireBannerLoaded(0))).not.toThrow();
+    expect(fakeAds.releases).toEqual([fakeAds.banners[0]!.banner.id]);
+    act(() => fakeAds.fireBannerLoaded(0));
     expect(screen.queryByTestId('details-page')).toBeNull();
-    expect(fakeAds.releases).toContain(fakeAds.banners[0]!.banner.id);
+    expect(screen.queryByTestId('banner-box')).toBeNull();
+    // The page opened next has a banner of its own: the late report is not its, only its own is.
+    tapTile(3);
+    act(() => fakeAds.fireBannerLoaded(0));
+    expect(screen.getByTestId('banner-strip').props.style).toMatchObject({ height: 5 });
+    act(() => fakeAds.fireBannerLoaded(1));
+    expect(screen.getByTestId('banner-box').props.style).toMatchObject({ width: 320, height: 50 });
   });
 
   it('five visits request five banners', () => {

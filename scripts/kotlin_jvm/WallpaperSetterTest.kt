@@ -5,6 +5,7 @@ import android.app.WallpaperManager
 import android.content.ContentResolver
 import android.content.Context
 import android.content.RecordingContentResolver
+import android.graphics.RecordedDecodes
 import java.awt.image.BufferedImage
 import java.io.ByteArrayOutputStream
 import java.io.File
@@ -30,6 +31,10 @@ private class Setup {
   val resolver = RecordingContentResolver()
   val manager = RecordingWallpaperManager()
   val setter = WallpaperSetter { TestContext(resolver, manager) }
+
+  init {
+    RecordedDecodes.all.clear()
+  }
 
   fun file(name: String, bytes: ByteArray): File = File(dir, name).also { it.writeBytes(bytes) }
 }
@@ -110,6 +115,13 @@ fun main() {
     } else {
       check("${case.name}: nothing handed to the system", calls.isEmpty()) { "${calls.size} call(s)" }
     }
+    // A phone's picture is some 10 MB of pixels: the check before handing it over reads its size alone.
+    val decodes = RecordedDecodes.all.toList()
+    val checksBytes = case.handedOver || case.expected == WallpaperSetter.IMAGE
+    check(
+      "${case.name}: ${if (checksBytes) "its bytes checked once, by their bounds alone" else "nothing decoded"}",
+      decodes.size == (if (checksBytes) 1 else 0) && decodes.all { it.justBounds && !it.pixelsRead },
+    ) { "decodes: ${decodes.map { if (it.pixelsRead) "whole" else if (it.justBounds) "bounds" else "asked whole" }}" }
     check("${case.name}: every stream it opened closed", setup.resolver.streams.all { it.closed }) {
       "${setup.resolver.streams.count { !it.closed }} left open"
     }

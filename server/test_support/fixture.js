@@ -9,11 +9,13 @@ const path = require('node:path');
 const sharp = require('sharp');
 const CATALOGUE = require('../../lib/src/nombres_imagenes.json');
 
-// A raw request: Node's http client sends the path exactly as written (no URL clean-up),
-// and tells a cut-off body apart from a complete one.
+// A raw request: Node's http client sends the target exactly as written (no URL clean-up, an
+// absolute form included), and tells a cut-off body apart from a complete one.
 function request(base, pathname, { method = 'GET', headers = {} } = {}) {
+  const { hostname, port } = new URL(base);
+  const host = hostname.replace(/^\[(.*)\]$/, '$1');
   return new Promise((resolve) => {
-    const req = http.request(`${base}${pathname}`, { method, headers, agent: false, path: pathname }, (res) => {
+    const req = http.request({ host, port, method, headers, agent: false, path: pathname }, (res) => {
       const chunks = [];
       res.on('data', (c) => chunks.push(c));
       res.on('error', () => {});

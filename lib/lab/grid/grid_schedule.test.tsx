@@ -2,8 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ScrollView, Text } from 'react-native';
 import { StaggerDualView } from './stagger_dual_view';
-import { BUILD_AHEAD } from './grid_motion';
-import { itemRect, itemsNear, staggerGeometry } from './stagger_geometry';
 import { imagePriority, mountedImages } from '../../platform/image/fake';
 import { images } from '../../src/lista_imagenes';
 import { layOutGrid, openGallery, renderAtStartPage } from '../../../test/render_app';
@@ -15,8 +13,12 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+// A 320 by 684 grid of 41: cells 245.8 high in rows 270.8 apart, the box (950.7 high) standing
+// out by 133.3 above the screen; item i is drawn from 133.3 + 270.8 * floor(i / 2), 133.3 lower
+// on the right (item 6: 945.8 to 1191.7). At offset y the screen shows y + 133.3 to y + 817.3.
 const SPACE = { width: 320, height: 684 };
 const COUNT = 41;
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, k) => from + k);
 
 /** A scroll report `ms` after the last, from a grid laid out `height` tall. */
 function scrollTo(y: number, { height = 950, ms = 200 } = {}) {
@@ -78,27 +80,22 @@ describe('the scheduler', () => {
     grid();
     expect(screen.queryByTestId('stagger-grid')).toBeNull();
     layOut();
-    const g = staggerGeometry(SPACE.width, SPACE.height, COUNT, 25, 0.6);
-    expect(shownCells()).toEqual(itemsNear(g, 0, BUILD_AHEAD));
-    expect(shownCells()).toContain(6);
+    // Items 0 to 5 meet the screen; item 6 begins 128.5 below it, within the 250 built ahead.
+    expect(shownCells()).toEqual(range(0, 6));
   });
 
   it('with the space known ahead, the tiles near the screen follow the first ones before any layout', () => {
     grid({ expectedSpace: SPACE });
-    const g = staggerGeometry(SPACE.width, SPACE.height, COUNT, 25, 0.6);
-    expect(itemsNear(g, 0, BUILD_AHEAD).length).toBeGreaterThan(itemsNear(g, 0, 0).length);
-    expect(shownCells()).toEqual(itemsNear(g, 0, BUILD_AHEAD));
+    // Items 0 to 5 on screen, and item 6 below it.
+    expect(shownCells()).toEqual(range(0, 6));
   });
 
   it('a slow scroll builds the whole lead ahead, the part off screen too', () => {
     grid({ expectedSpace: SPACE });
-    const g = staggerGeometry(SPACE.width, SPACE.height, COUNT, 25, 0.6);
-    for (let y = 10; y <= 100; y += 10) scrollTo(y, { height: g.boxHeight, ms: 100 });
-    // Slow: at least the least lead, 300 below the box's bottom edge, is built.
-    const edge = 100 + g.boxHeight + 300;
-    const due = Array.from({ length: COUNT }, (_, i) => i).filter((i) => itemRect(g, i).top < edge - 1);
-    expect(shownCells()).toEqual(expect.arrayContaining(due));
-    expect(shownCells()).toContain(Math.max(...due));
+    for (let y = 10; y <= 100; y += 10) scrollTo(y, { height: 950.67, ms: 100 });
+    // Slow (100 px/s): the least lead, 300 below the screen, is built. At 100 the screen ends
+    // at 917.3, and item 8 begins 299.4 below that.
+    expect(shownCells()).toEqual(range(0, 8));
   });
 
   it('tells which items come next while moving, never built ones, and nothing at rest', () => {
@@ -159,9 +156,8 @@ describe('the gallery tiles', () => {
     openGallery();
     scrollTo(4000);
     layOutGrid(400, 684);
-    const g = staggerGeometry(400, 684, images().length, 25, 0.6);
-    const inView = itemsNear(g, 4000, 0);
-    expect(inView.length).toBeGreaterThan(0);
-    for (const i of inView) expect(imagePriority.get(images()[i]!.url)).toBe('high');
+    // 400 wide, rows are 337.5 apart: at 4000 the screen (4166.7 to 4850.7) meets items 22 to 27.
+    const inView = range(22, 27);
+    expect(inView.map((i) => imagePriority.get(images()[i]!.url))).toEqual(inView.map(() => 'high'));
   });
 });

@@ -25,6 +25,16 @@ describe('the space offered to the grid', () => {
     expect(result.current.geometry).toBe(real);
   });
 
+  // A page's height changes alone when a system bar comes or goes: the grid's box follows.
+  it.each([
+    ['only the height', { width: 360, height: 584 }],
+    ['only the width', { width: 412, height: 684 }],
+  ])('a layout that changes %s gives the geometry of the new space', (_what, space) => {
+    const { result } = offered(PHONE);
+    act(() => void result.current.takeSpace(space));
+    expect(result.current.geometry).toEqual(staggerGeometry(space.width, space.height, 41, 25, 0.6));
+  });
+
   it.each([
     { width: 0, height: 0 },
     { width: 360, height: 0 },

@@ -159,6 +159,9 @@ describe('the web gallery saver', () => {
     await jest.advanceTimersByTimeAsync(DOWNLOAD_GAP_MS);
     await expect(saved).resolves.toBe(true);
     expect(clicks).toEqual([{ href: 'blob:test/1', download: '26-wave.jpg', at: expect.any(Number) }]);
+    // The blob's address outlives the click: the browser reads it after the click returns.
+    jest.advanceTimersByTime(10_000);
+    expect(URL.revokeObjectURL).not.toHaveBeenCalled();
     jest.runAllTimers();
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:test/1');
   });

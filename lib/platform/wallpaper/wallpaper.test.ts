@@ -1,4 +1,7 @@
 // The real wallpaper facility: the native module looked up at run time, and the web stand-in.
+import fs from 'node:fs';
+import path from 'node:path';
+
 type Wallpaper = typeof import('./index');
 type WebWallpaper = typeof import('./index.web');
 
@@ -37,6 +40,42 @@ describe('setting the wallpaper on a phone', () => {
     lookUp.mockReturnValue(module);
     await expect(setHomeScreenWallpaper(PATH)).resolves.toBe(answer);
     expect(module.setHomeScreenWallpaper).toHaveBeenCalledWith(PATH);
+  });
+});
+
+// The JavaScript and the Kotlin sides meet only by name, at run time on a phone: a name that
+// differs on one side makes every set-wallpaper fail as "not supported".
+describe('the Kotlin module, as it declares itself', () => {
+  const lookUp: jest.Mock = jest.requireMock('expo').requireOptionalNativeModule;
+  const moduleDir = path.join(__dirname, '../../../modules/wallpaper');
+  // Autolinking registers the class the config names.
+  const config = JSON.parse(fs.readFileSync(path.join(moduleDir, 'expo-module.config.json'), 'utf8'));
+  const registered: string = config.android.modules[0] ?? '';
+  const kotlinFile = path.join(moduleDir, 'android/src/main/java', `${registered.replaceAll('.', '/')}.kt`);
+  const kotlin = fs.existsSync(kotlinFile) ? fs.readFileSync(kotlinFile, 'utf8') : '';
+  const declared = (dsl: string) => [...kotlin.matchAll(new RegExp(`\\b${dsl}\\("([^"]*)"\\)`, 'g'))].map((m) => m[1]);
+
+  it('is the class the module config registers', () => {
+    expect(config.platforms).toEqual(['android']);
+    expect(fs.existsSync(kotlinFile)).toBe(true);
+    const pkg = /^package\s+([\w.]+)/m.exec(kotlin)?.[1];
+    const moduleClass = /^class\s+(\w+)\s*:\s*Module\(\)/m.exec(kotlin)?.[1];
+    expect(`${pkg}.${moduleClass}`).toBe(registered);
+  });
+
+  it('is found by the name it declares, and answers the call the app makes', async () => {
+    const [name] = declared('Name');
+    // The module as the Kotlin side defines it: only its own functions, only under its own name.
+    const functions: Record<string, jest.Mock> = Object.fromEntries(
+      declared('AsyncFunction').map((f) => [f, jest.fn().mockResolvedValue(true)]),
+    );
+    lookUp.mockImplementation((asked: string) => (asked === name ? functions : null));
+    let setHomeScreenWallpaper: Wallpaper['setHomeScreenWallpaper'] = async () => false;
+    jest.isolateModules(() => {
+      ({ setHomeScreenWallpaper } = jest.requireActual<Wallpaper>('./index'));
+    });
+    await expect(setHomeScreenWallpaper(PATH)).resolves.toBe(true);
+    expect(Object.values(functions).flatMap((f) => f.mock.calls)).toEqual([[PATH]]);
   });
 });
 

@@ -40,18 +40,24 @@ it.each<[string, Reply, RegExp]>([
   await expect(send('http://ads/x', new AbortController().signal)).rejects.toThrow(message);
 });
 
-it('an abort rejects at once, tells the worker, and a late answer changes nothing', async () => {
+it('an abort rejects at once with its reason, tells the worker, and a late answer reaches no other request', async () => {
   const worker = new FakeWorker(() => null);
   const send = createTransport(() => worker, inPage);
   const abort = new AbortController();
   const pending = send('http://ads/x', abort.signal);
   abort.abort();
-  await expect(pending).rejects.toThrow();
+  await expect(pending).rejects.toBe(abort.signal.reason);
+  const next = send('http://ads/y', new AbortController().signal);
+  worker.onmessage?.({ data: { id: 0, status: 200, body: { late: true } } });
+  expect(await Promise.race([next, Promise.resolve('still waiting')])).toBe('still waiting');
+  worker.onmessage?.({ data: { id: 1, status: 200, body: { own: true } } });
+  await expect(next).resolves.toEqual({ status: 200, body: { own: true } });
   expect(worker.asks).toEqual([
     { type: 'request', id: 0, url: 'http://ads/x' },
     { type: 'abort', id: 0 },
+    { type: 'request', id: 1, url: 'http://ads/y' },
   ]);
-  expect(() => worker.onmessage?.({ data: { id: 0, status: 200, body: {} } })).not.toThrow();
+  expect(inPage).not.toHaveBeenCalled();
 });
 
 it('a worker that does not start hands what it holds, and every later request, to the page', async () => {

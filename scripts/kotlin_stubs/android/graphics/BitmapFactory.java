@@ -9,7 +9,8 @@ import javax.imageio.ImageIO;
 import javax.imageio.ImageReader;
 import javax.imageio.stream.ImageInputStream;
 
-// Decodes with the JVM's own image readers (PNG, JPEG, GIF, BMP), so that real bytes decide.
+// Decodes with the JVM's own image readers (PNG, JPEG, GIF, BMP), so that real bytes decide,
+// and records each call in RecordedDecodes.
 public class BitmapFactory {
   public BitmapFactory() {}
 
@@ -27,6 +28,8 @@ public class BitmapFactory {
     int width = -1;
     int height = -1;
     boolean decoded = false;
+    boolean justBounds = opts != null && opts.inJustDecodeBounds;
+    boolean pixelsRead = false;
     if (is != null) {
       try (ImageInputStream in = ImageIO.createImageInputStream(is)) {
         Iterator<ImageReader> readers = in == null ? null : ImageIO.getImageReaders(in);
@@ -35,7 +38,8 @@ public class BitmapFactory {
           reader.setInput(in);
           width = reader.getWidth(0);
           height = reader.getHeight(0);
-          if (opts == null || !opts.inJustDecodeBounds) {
+          if (!justBounds) {
+            pixelsRead = true;
             BufferedImage image = reader.read(0);
             decoded = image != null;
           }
@@ -47,6 +51,7 @@ public class BitmapFactory {
         decoded = false;
       }
     }
+    RecordedDecodes.all.add(new RecordedDecodes.Decode(justBounds, pixelsRead));
     if (opts != null) {
       opts.outWidth = width;
       opts.outHeight = height;

@@ -5,7 +5,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
 const mime = require('mime-types');
-const { answerFile, fileIn } = require('./files');
+const { answerFile, fileIn } = require('./file_answer');
 const { IMMUTABLE, sendText, notFound, readOnly } = require('./respond');
 
 // Text-like files, fonts included (TrueType and OpenType are not compressed inside; WOFF is).
@@ -35,7 +35,7 @@ function acceptsGzip(req) {
   const header = req.headers['accept-encoding'] || '';
   return header.split(',').some((part) => {
     const [coding, ...params] = part.trim().split(';');
-    const q = params.map((p) => /^\s*q=([\d.]+)/.exec(p)).find(Boolean);
+    const q = params.map((p) => /^\s*q\s*=\s*([\d.]+)/i.exec(p)).find(Boolean);
     return coding.trim().toLowerCase() === 'gzip' && (!q || Number(q[1]) > 0);
   });
 }
@@ -44,17 +44,30 @@ const hex = (n) => Math.floor(n).toString(16);
 // Dotfiles (.env, .git/...) are never served, under any name or encoding of the answer.
 const isHidden = (rel) => rel.split('/').some((segment) => segment.startsWith('.'));
 
-function createStatic({ webRoot }) {
-  const gzipped = new Map(); // file -> { key, bytes }
+function createWebBuild({ webRoot }) {
+  const gzipped = new Map(); // file -> { key, bytes: Promise<Buffer> }
 
-  /** The gzipped bytes of a file, made again whenever the file is not the one they were made from. */
-  async function gzipOf(file, stat) {
+  /**
+   * The gzipped bytes of a file, made again whenever the file is not the one they were made from.
+   * Requests that come while they are being made wait for the same ones; the compression runs
+   * off the event loop, so that other answers do not wait behind it.
+   */
+  function gzipOf(file, stat) {
     const key = `${stat.ino}:${stat.size}:${stat.mtimeMs}:${stat.ctimeMs}`;
     const hit = gzipped.get(file);
     if (hit && hit.key === key) return hit.bytes;
-    const bytes = zlib.gzipSync(await fs.promises.readFile(file));
-    gzipped.set(file, { key, bytes });
-    return bytes;
+    const entry = {
+      key,
+      bytes: fs.promises
+        .readFile(file)
+        .then(
+          (plain) =>
+            new Promise((resolve, reject) => zlib.gzip(plain, (err, out) => (err ? reject(err) : resolve(out)))),
+        ),
+    };
+    entry.bytes.catch(() => gzipped.get(file) === entry && gzipped.delete(file));
+    gzipped.set(file, entry);
+    return entry.bytes;
   }
 
   async function handle(req, res, pathname) {
@@ -82,8 +95,10 @@ function createStatic({ webRoot }) {
       ...(compressible && { Vary: 'Accept-Encoding' }),
     };
     const tag = `${hex(stat.size)}-${hex(stat.mtimeMs)}`;
-    // HEAD chooses as GET does, so that it reports the length and tag GET would send.
-    if (!req.headers.range && stat.size > GZIP_MIN_BYTES && compressible && acceptsGzip(req)) {
+    // HEAD chooses as GET does, so that it reports the length and tag GET would send; a range
+    // (for GET only) is of the file as it is on disk.
+    const ranged = req.method === 'GET' && req.headers.range !== undefined;
+    if (!ranged && stat.size > GZIP_MIN_BYTES && compressible && acceptsGzip(req)) {
       const bytes = await gzipOf(file, stat);
       return answerFile(req, res, {
         size: bytes.length,
@@ -100,4 +115,4 @@ function createStatic({ webRoot }) {
   return { handle };
 }
 
-module.exports = { createStatic, COMPRESSIBLE };
+module.exports = { createWebBuild, COMPRESSIBLE };

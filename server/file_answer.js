@@ -5,8 +5,8 @@
 // so a gzipped answer and a plain one follow the same rules.
 const fs = require('node:fs');
 const path = require('node:path');
-const { pipeline } = require('node:stream');
-const { send, sendText } = require('./respond');
+const { pipeline, Transform } = require('node:stream');
+const { notFound, send, sendText } = require('./respond');
 
 const tagsIn = (header) =>
   header
@@ -17,12 +17,48 @@ const isStrong = (tag) => !tag.startsWith('W/');
 const opaque = (tag) => (isStrong(tag) ? tag : tag.slice(2));
 const secondsOf = (ms) => Math.floor(ms / 1000);
 
-function dateIn(header) {
-  const ms = Date.parse(header);
-  return Number.isNaN(ms) ? null : ms;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const DAY = '(?:Mon|Tue|Wed|Thu|Fri|Sat|Sun)';
+const LONG_DAY = '(?:Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday)';
+const MONTH = `(${MONTHS.join('|')})`;
+const TIME = '(\\d{2}):(\\d{2}):(\\d{2})';
+// The three forms of an HTTP-date (RFC 9110 5.6.7): IMF-fixdate, and the obsolete RFC 850 and
+// asctime forms that a recipient must still read. Anything else is no date.
+const IMF_FIXDATE = new RegExp(`^${DAY}, (\\d{2}) ${MONTH} (\\d{4}) ${TIME} GMT$`);
+const RFC_850 = new RegExp(`^${LONG_DAY}, (\\d{2})-${MONTH}-(\\d{2}) ${TIME} GMT$`);
+const ASCTIME = new RegExp(`^${DAY} ${MONTH} ([ \\d]\\d) ${TIME} (\\d{4})$`);
+
+function utc(year, month, day, h, m, s) {
+  const midnight = Date.UTC(year, MONTHS.indexOf(month), Number(day));
+  // A day the month does not have (31 Feb) is no date either; a second may be a leap one.
+  if (new Date(midnight).getUTCDate() !== Number(day) || Number(h) > 23 || Number(m) > 59 || Number(s) > 60) {
+    return null;
+  }
+  return midnight + ((Number(h) * 60 + Number(m)) * 60 + Number(s)) * 1000;
 }
 
-/** 'failed' (412), 'not modified' (304) or null, judged in the order RFC 9110 gives. */
+/** The time an HTTP-date names, in ms, or null when the text is not one. */
+function dateIn(header) {
+  const text = header.trim();
+  let m = IMF_FIXDATE.exec(text);
+  if (m) return utc(Number(m[3]), m[2], m[1], m[4], m[5], m[6]);
+  m = RFC_850.exec(text);
+  if (m) {
+    // A two-digit year more than 50 years ahead is the last such year that has passed.
+    const now = new Date().getUTCFullYear();
+    let year = now - (now % 100) + Number(m[3]);
+    if (year > now + 50) year -= 100;
+    return utc(year, m[2], m[1], m[4], m[5], m[6]);
+  }
+  m = ASCTIME.exec(text);
+  if (m) return utc(Number(m[6]), m[1], m[2], m[3], m[4], m[5]);
+  return null;
+}
+
+/**
+ * 'failed' (412), 'not modified' (304) or null, judged in the order RFC 9110 gives. A request's
+ * Cache-Control (no-cache) speaks to caches on the way: the origin judges the same either way.
+ */
 function precondition(headers, etag, mtimeMs) {
   const ifMatch = headers['if-match'];
   if (ifMatch !== undefined) {
@@ -33,8 +69,6 @@ function precondition(headers, etag, mtimeMs) {
     const since = dateIn(headers['if-unmodified-since']);
     if (since !== null && secondsOf(mtimeMs) > secondsOf(since)) return 'failed';
   }
-  // A client that asks not to be served from its cache gets the file (as `fresh` did).
-  if (/(?:^|,)\s*no-cache\s*(?:,|$)/.test(headers['cache-control'] || '')) return null;
   const ifNoneMatch = headers['if-none-match'];
   if (ifNoneMatch !== undefined) {
     const tags = tagsIn(ifNoneMatch);
@@ -66,7 +100,9 @@ function rangeIn(header, size) {
   if (!m || (m[1] === '' && m[2] === '')) return null;
   if (m[1] === '') {
     const suffix = Number(m[2]);
-    return suffix === 0 || size === 0 ? 'unsatisfiable' : { start: Math.max(0, size - suffix), end: size - 1 };
+    if (suffix === 0) return 'unsatisfiable';
+    // The whole of an empty file is no range that a 206 can name: it is sent whole, with 200.
+    return size === 0 ? null : { start: Math.max(0, size - suffix), end: size - 1 };
   }
   const start = Number(m[1]);
   const last = m[2] === '' ? Infinity : Number(m[2]);
@@ -107,6 +143,9 @@ async function fileIn(root, rel) {
 
 /** Streams bytes start..end of `file`; a failed read before any byte is a 500, after it a cut. */
 function streamFile(req, res, status, headers, file, start, end) {
+  // A client may have hung up while the file was looked up: its close has come and gone, and a
+  // pipelined request behind the first never gets the socket, so nothing would free the file.
+  if (req.socket.destroyed) return;
   const stream = fs.createReadStream(file, { start, end });
   const cut = () => stream.destroy();
   // A pipelined request whose client hung up never gets the socket: its response never
@@ -117,11 +156,26 @@ function streamFile(req, res, status, headers, file, start, end) {
   stream.once('error', (err) => {
     if (res.headersSent) return;
     res.removeHeader('Content-Type');
-    sendText(req, res, 500, err.code === 'ENOENT' ? 'Not found' : 'Could not read the file');
+    // Gone between its lookup and its opening: as if it had never been there.
+    if (err.code === 'ENOENT') notFound(req, res);
+    else sendText(req, res, 500, 'Could not read the file');
   });
   stream.once('ready', () => {
     res.writeHead(status, headers);
-    pipeline(stream, res, () => {});
+    // A file cut short on disk ends its stream early: the answer would fall short of its
+    // length with the connection kept, and the next answer be read as the rest of this body.
+    const wanted = end - start + 1;
+    let sent = 0;
+    const counted = new Transform({
+      transform(chunk, _, done) {
+        sent += chunk.length;
+        done(null, chunk);
+      },
+      flush(done) {
+        done(sent < wanted ? new Error(`${file} ended ${wanted - sent} bytes short`) : null);
+      },
+    });
+    pipeline(stream, counted, res, () => {});
   });
 }
 
@@ -144,7 +198,13 @@ function answerFile(req, res, rep) {
   }
   const ranges = rep.ranges !== false;
   let range = null;
-  if (ranges && req.headers.range !== undefined && ifRangeHolds(req.headers['if-range'], rep.etag, rep.mtimeMs)) {
+  // Ranges are defined for GET only: a HEAD with a Range reports the whole answer.
+  if (
+    ranges &&
+    req.method === 'GET' &&
+    req.headers.range !== undefined &&
+    ifRangeHolds(req.headers['if-range'], rep.etag, rep.mtimeMs)
+  ) {
     range = rangeIn(req.headers.range, rep.size);
   }
   if (range === 'unsatisfiable') {
@@ -164,4 +224,4 @@ function answerFile(req, res, rep) {
   return streamFile(req, res, status, headers, rep.file, start, end);
 }
 
-module.exports = { answerFile, fileIn, precondition, rangeIn, ifRangeHolds };
+module.exports = { answerFile, fileIn, precondition, rangeIn, ifRangeHolds, dateIn };
