@@ -47,6 +47,18 @@ function installProbes(tileSelector) {
   } catch {
     bench.loafs = null;
   }
+  // When each picture's response ended. The browser's own buffer would fill up with the ads' requests.
+  bench.responses = [];
+  const takeResponses = (entries) => {
+    for (const e of entries) if (e.name.includes('/imgs/apps/')) bench.responses.push(e.responseEnd);
+  };
+  try {
+    performance.setResourceTimingBufferSize(100000);
+    bench.resourceObserver = new PerformanceObserver((list) => takeResponses(list.getEntries()));
+    bench.resourceObserver.observe({ type: 'resource', buffered: true });
+  } catch {
+    bench.responses = null;
+  }
   // Tiles added to and removed from the document, by time, while tracking.
   bench.tileLog = [];
   const isTile = (n) => n.nodeType === 1 && n.matches(tileSelector);
@@ -58,11 +70,16 @@ function installProbes(tileSelector) {
     bench.tileLog = [];
     bench.tracking = true;
   };
-  // What the probes saw between two times: the long animation frames and the tiles' comings and goings.
-  bench.seen = (from, to) => ({
-    loafs: bench.loafs ? bench.loafs.filter((l) => l.start + l.duration >= from && l.start <= to) : null,
-    tileLog: bench.tileLog.filter((e) => e.t >= from && e.t <= to),
-  });
+  // What the probes saw between two times: the long animation frames, the tiles' comings and
+  // goings and the pictures' responses.
+  bench.seen = (from, to) => {
+    if (bench.resourceObserver) takeResponses(bench.resourceObserver.takeRecords());
+    return {
+      loafs: bench.loafs ? bench.loafs.filter((l) => l.start + l.duration >= from && l.start <= to) : null,
+      tileLog: bench.tileLog.filter((e) => e.t >= from && e.t <= to),
+      responses: bench.responses ? bench.responses.filter((t) => t >= from && t <= to) : null,
+    };
+  };
   bench.stopTracking = () => {
     bench.tracking = false;
     return bench.tileMax;

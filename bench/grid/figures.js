@@ -2,9 +2,9 @@
 // The comparison's figures: per grid the median and spread over the rounds,
 // the app's ratio to each reference grid, and whether each target is met.
 const { GRIDS, ALL_GRIDS: ALL } = require('../options');
-const { fmt, spreadCell, errorLines } = require('../report');
+const { fmt, spreadCell, table, errorLines } = require('../report');
 const { summarise } = require('../stats');
-const { KINDS } = require('./frames');
+const { KINDS, LANDED } = require('./frames');
 
 const NAMES = { ours: 'this app', flatlist: 'A FlatList', flashlist: 'B FlashList', base: 'the app at the base' };
 const { ms, num, mib, mb, kib, pct } = fmt;
@@ -230,6 +230,33 @@ function breakdownSection(sessions, config) {
   return lines;
 }
 
+/** Per grid, the first steady scroll's frames by what landed in them, summed over its sessions. */
+function splitSection(sessions, grids) {
+  const rows = [];
+  for (const g of grids) {
+    const own = sessions.filter((s) => s.grid === g && s.figures.firstScrollSplit);
+    if (own.length === 0) continue;
+    const sum = (k, field) => own.reduce((a, s) => a + s.figures.firstScrollSplit[k][field], 0);
+    const cells = LANDED.map((k) => {
+      const [slow, frames] = [sum(k, 'slow'), sum(k, 'frames')];
+      return `${slow} / ${frames}${frames ? ` (${((100 * slow) / frames).toFixed(1)} %)` : ''}`;
+    });
+    rows.push([NAMES[g], String(own.length), ...cells]);
+  }
+  if (rows.length === 0) return [];
+  return [
+    '',
+    '## The first steady scroll, frame by frame',
+    '',
+    'Each frame of the first steady scroll by what landed in it: a tile mounted (tile elements added to the ' +
+      'document, seen by a MutationObserver), a picture’s response ended (a `resource` PerformanceObserver’s ' +
+      '`responseEnd` for `/imgs/apps/`), both, or neither; slow frames (over 1.5× the idle median, as a dropped ' +
+      'frame) of all frames, summed over the sessions.',
+    '',
+    ...table(['grid', 'sessions', 'mount only', 'response only', 'both', 'neither'], rows),
+  ];
+}
+
 function markdown(data) {
   const { when, elapsedS, config, machine: m, agg, sessions, errors } = data;
   const lines = ['# Benchmark report: the gallery against a FlatList and a FlashList grid', ''];
@@ -258,6 +285,7 @@ function markdown(data) {
       `at most 1.1× blank (${x(j.ratioBlank)}) | ${yes(j.ok)} |`,
   );
   if (base) lines.push('', `The base: git revision \`${config.base}\`, built and served like this app.`);
+  lines.push(...splitSection(sessions, cols));
   const disturbed = sessions.filter((s) => s.disturbed.length > 0);
   lines.push('', '## Sessions: machine load and idle-frame calibration', '');
   lines.push(

@@ -241,6 +241,29 @@ function firstMark(events, markName) {
   return ts.length ? Math.min(...ts) : null;
 }
 
+/** What may land in a frame of a scroll, in the order they are reported. */
+const LANDED = ['mount', 'response', 'both', 'neither'];
+
+/**
+ * The frames of a scroll by what landed in each: a tile mounted in it, a picture's response
+ * ended in it, both or neither; for each, how many frames and how many of them were slow.
+ * Frame k runs from `times[k]` to `times[k + 1]`; slow: longer than `slowMs`.
+ */
+function frameSplit(times, tileLog, responses, slowMs) {
+  const split = Object.fromEntries(LANDED.map((k) => [k, { frames: 0, slow: 0 }]));
+  const mounts = tileLog.filter((e) => e.added > 0).map((e) => e.t);
+  const within = (ts, from, to) => ts.some((t) => t >= from && t < to);
+  for (let k = 0; k + 1 < times.length; k++) {
+    const [from, to] = [times[k], times[k + 1]];
+    const mount = within(mounts, from, to);
+    const response = within(responses, from, to);
+    const kind = mount ? (response ? 'both' : 'mount') : response ? 'response' : 'neither';
+    split[kind].frames += 1;
+    if (to - from > slowMs) split[kind].slow += 1;
+  }
+  return split;
+}
+
 /** One line per frame, for the console and the report. */
 function describe(f) {
   const kinds = KINDS.filter((k) => f.kinds[k] >= 0.5)
@@ -252,4 +275,14 @@ function describe(f) {
   return `${f.gapMs} ms gap, ${f.busyMs} ms busy (${kinds}); scripts: ${src || 'none'}${tiles}${loaf}`;
 }
 
-module.exports = { CATEGORIES, KINDS, frameBreakdown, withPageRecords, firstMark, describe, sliceTree };
+module.exports = {
+  CATEGORIES,
+  KINDS,
+  LANDED,
+  frameSplit,
+  frameBreakdown,
+  withPageRecords,
+  firstMark,
+  describe,
+  sliceTree,
+};

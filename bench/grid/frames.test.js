@@ -1,5 +1,5 @@
 'use strict';
-const { frameBreakdown, withPageRecords, firstMark } = require('./frames');
+const { frameBreakdown, frameSplit, withPageRecords, firstMark } = require('./frames');
 
 const MAIN = { pid: 1, tid: 7 };
 // The trace's clock starts far from the page's.
@@ -65,4 +65,36 @@ test("the page's records are matched to the frame by the marks' times", () => {
 
 test('a trace without the marks has no breakdown', () => {
   expect(frameBreakdown([X('RunTask', 0, 10)], 'f')).toBeNull();
+});
+
+// Five frames of 16, 40, 16, 40 and 16 ms; slow is over 20 ms. Each case: [frames, slow] by kind.
+const TIMES = [0, 16, 56, 72, 112, 128];
+test.each([
+  ['a mount', [{ t: 20, added: 1 }], [], { mount: [1, 1], response: [0, 0], both: [0, 0], neither: [4, 1] }],
+  ['a response', [], [60], { mount: [0, 0], response: [1, 0], both: [0, 0], neither: [4, 2] }],
+  [
+    'both in one frame',
+    [{ t: 100, added: 2 }],
+    [80],
+    { mount: [0, 0], response: [0, 0], both: [1, 1], neither: [4, 1] },
+  ],
+  // An unmount alone is no mount; a frame's end belongs to the next frame.
+  [
+    'an unmount, a response on a frame boundary',
+    [{ t: 20, added: 0, removed: 1 }],
+    [16],
+    { mount: [0, 0], response: [1, 1], both: [0, 0], neither: [4, 1] },
+  ],
+  [
+    'each kind in a frame of its own',
+    [
+      { t: 5, added: 1 },
+      { t: 60, added: 1 },
+    ],
+    [60, 80],
+    { mount: [1, 0], response: [1, 1], both: [1, 0], neither: [2, 1] },
+  ],
+])('the frames by what landed in them: %s', (_, tileLog, responses, expected) => {
+  const split = frameSplit(TIMES, tileLog, responses, 20);
+  expect(Object.fromEntries(Object.entries(split).map(([k, v]) => [k, [v.frames, v.slow]]))).toEqual(expected);
 });

@@ -135,6 +135,10 @@ async function session(browser, server, { speed, flings, log, trace = false }) {
     const f = await runPass(page, STEADY, speed);
     const work = diffMetrics(before, await mainThreadMetrics(cdp));
     Object.assign(out, frameFigures(f.scroll, out.idleFrameMs, ''));
+    // Slow by the same measure as a dropped frame.
+    out.firstScrollSplit = f.responses
+      ? Frames.frameSplit(f.scroll, f.tileLog, f.responses, FRAME_SLACK * out.idleFrameMs)
+      : null;
     out.mostTilesMounted = f.tileMax;
     out.scrollTaskMs = work.task;
     out.scrollScriptMs = work.script;
@@ -177,6 +181,12 @@ async function session(browser, server, { speed, flings, log, trace = false }) {
         `; on screen ${out.shownBareRed} and ${out.shownBareRed5000} frames bare red` +
         `; load ${load.toFixed(1)}, idle ${out.idleFrameMs.toFixed(1)} ms; main thread ${out.scrollTaskMs.toFixed(0)} ms`,
     );
+    if (out.firstScrollSplit) {
+      const sp = out.firstScrollSplit;
+      log(
+        `    first scroll, slow of frames: ${Frames.LANDED.map((k) => `${k} ${sp[k].slow}/${sp[k].frames}`).join(', ')}`,
+      );
+    }
     for (const [name, b] of Object.entries(out.traced || {})) {
       if (!b) continue;
       log(`    traced ${name}, the ${b.longest.length} longest of ${b.frames} frames:`);
