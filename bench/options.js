@@ -81,18 +81,18 @@ const DEFAULT = 'grid';
 /** The program's options, from its defaults and `argv`; `help` when the usage was asked for. */
 function parse(argv) {
   const program = argv[0] && !argv[0].startsWith('-') ? argv[0] : DEFAULT;
-  const spec = PROGRAMS[program];
-  if (!spec) throw new Error(`no program "${program}": ${Object.keys(PROGRAMS).join(', ')}`);
+  const def = PROGRAMS[program];
+  if (!def) throw new Error(`no program "${program}": ${Object.keys(PROGRAMS).join(', ')}`);
   const args = program === argv[0] ? argv.slice(1) : argv;
-  const opts = Object.fromEntries(Object.values(spec.options).map((o) => [o.key, o.value]));
+  const opts = Object.fromEntries(Object.values(def.options).map((o) => [o.key, o.value]));
   const given = new Set();
   const rest = [];
   for (let i = 0; i < args.length; i++) {
     const a = args[i];
     if (a === '--help' || a === '-h') return { program, help: true };
-    const o = spec.options[a];
+    const o = def.options[a];
     if (!o) {
-      if (spec.rest && !a.startsWith('-')) {
+      if (def.rest && !a.startsWith('-')) {
         rest.push(a);
         continue;
       }
@@ -123,16 +123,16 @@ function parse(argv) {
       opts[o.key] = v;
     }
   }
-  if (spec.rest) opts.names = rest;
-  if (spec.finish) spec.finish(opts, given);
+  if (def.rest) opts.names = rest;
+  if (def.finish) def.finish(opts, given);
   return { program, opts };
 }
 
 function usage() {
   const lines = ['usage: npm run bench -- [program] [options]   (the program is grid when none is named)', ''];
-  for (const [name, spec] of Object.entries(PROGRAMS)) {
-    lines.push(`  ${name}${spec.rest ? ` [${spec.rest} ...]` : ''}: ${spec.about}`);
-    for (const [flag, o] of Object.entries(spec.options)) {
+  for (const [name, def] of Object.entries(PROGRAMS)) {
+    lines.push(`  ${name}${def.rest ? ` [${def.rest} ...]` : ''}: ${def.about}`);
+    for (const [flag, o] of Object.entries(def.options)) {
       const arg = 'flag' in o ? '' : ` ${o.arg}`;
       const dflt = 'flag' in o || o.value === null ? '' : ` (default ${o.value})`;
       lines.push(`      ${flag}${arg}${dflt}${o.help ? `: ${o.help}` : ''}`);
