@@ -72,8 +72,8 @@ test('help, asked anywhere, names every program and option', () => {
   expect(parse(['own', '--runs', '2', '--help'])).toEqual({ program: 'own', help: true });
   expect(parse(['-h'])).toEqual({ program: 'grid', help: true });
   const text = usage();
-  for (const [name, spec] of Object.entries(PROGRAMS)) {
+  for (const [name, def] of Object.entries(PROGRAMS)) {
     expect(text).toContain(`  ${name}`);
-    for (const flag of Object.keys(spec.options)) expect(text).toContain(flag);
+    for (const flag of Object.keys(def.options)) expect(text).toContain(flag);
   }
 });
