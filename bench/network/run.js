@@ -11,7 +11,6 @@
 //   -- --against REV,... also builds of these git revisions, measured the same way beside this one
 //   -- --down-s S        seconds of scrolling while the server refuses (default 10)
 //   -- --no-copy         leave the committed report alone
-const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -19,6 +18,7 @@ const { exportWeb, freePorts, loopbackOrigins, ROOT } = require('../../tools/web
 const { createServer } = require('../../server');
 const { ensureWallpapers } = require('../../tools/artwork');
 const drive = require('../../tools/app_driver');
+const { appAt, exportByItsOwnStep } = require('../builds');
 const { SLOW_LINK, pathOf, watchImageTraffic, flickToEnd, tilePicturesInView } = require('../../tools/network_watch');
 
 let browserPromise = null;
@@ -67,21 +67,9 @@ function parseArgs(argv) {
   return opts;
 }
 
-/** A scratch checkout of `rev` (its tracked files) that borrows this project's node_modules. */
-function checkout(rev) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelvo-network-'));
-  const tar = execFileSync('git', ['archive', '--format=tar', rev], { cwd: ROOT, maxBuffer: 1 << 30 });
-  execFileSync('tar', ['-x', '-C', dir], { input: tar });
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  return dir;
-}
-
-/** The web export of the project at `root` (this one or a checkout), aimed at `origins`. */
+/** The web export of the project at `root` (this one or a scratch copy of a revision), aimed at `origins`. */
 function build(root, outDir, origins) {
-  if (root === ROOT) return exportWeb(outDir, origins);
-  const script = `require(${JSON.stringify(path.join(root, 'tools', 'web_export.js'))}).exportWeb(${JSON.stringify(outDir)}, ${JSON.stringify(origins)})`;
-  execFileSync(process.execPath, ['-e', script], { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] });
-  return outDir;
+  return root === ROOT ? exportWeb(outDir, origins) : exportByItsOwnStep(root, outDir, origins);
 }
 
 const finishedAfter = (traffic, p, from) =>
@@ -202,7 +190,7 @@ async function main() {
   fs.mkdirSync(OUT, { recursive: true });
   await ensureWallpapers();
   const builds = [{ name: 'this commit', root: ROOT }];
-  if (opts.against) builds.unshift(...opts.against.map((rev) => ({ name: rev, root: checkout(rev) })));
+  if (opts.against) builds.unshift(...opts.against.map((rev) => ({ name: rev, root: appAt(rev) })));
   const ports = await freePorts(2 * builds.length);
   for (const [i, b] of builds.entries()) {
     b.origins = loopbackOrigins(ports[2 * i], ports[2 * i + 1]);
