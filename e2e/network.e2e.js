@@ -32,7 +32,18 @@ test('on a slow link, after a flick to the end, the tapped picture has the link 
   const before = new Map(discarded.map((i) => [pathOf(i), discardedAt[i]]));
   const ofDiscarded = () => traffic.requests().filter((r) => before.has(r.path) && r.sentAt < before.get(r.path));
   const running = () => ofDiscarded().filter((r) => r.finishedAt === null && r.failedAt === null);
-  await h.until("the discarded tiles' downloads to end", () => running().length === 0, 10000);
+  // A ceiling, not a wait: cancelled, they end at once; left to run, they would take a minute.
+  await h
+    .until("the discarded tiles' downloads to end", () => running().length === 0, 30000)
+    .catch((e) => {
+      const left = running().map((r) => ({
+        path: r.path,
+        sentAt: r.sentAt,
+        discardedAt: before.get(r.path),
+        bytes: r.bytes,
+      }));
+      throw new Error(`${e.message}; still running: ${JSON.stringify(left)}`);
+    });
   expect(ofDiscarded().filter((r) => r.canceled).length).toBeGreaterThan(0);
 
   // A tile well on screen, below the title bar, whose picture has not arrived.

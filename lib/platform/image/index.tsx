@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { prefetchQueue } from './prefetch_queue';
-import { pauseWhileAskedFirst, isWaiting, pictureArrived, pictureFailed, usePictureTurn } from './traffic';
+import { mayFetchAhead, pauseWhileAskedFirst, pictureArrived, pictureFailed, usePictureTurn } from './traffic';
 import type { NetworkImageProps, NetworkPictureProps } from './types';
 
 export type { NetworkImageProps, NetworkPictureProps } from './types';
@@ -62,7 +62,7 @@ const fetched = new Set<string>();
 // A few at a time, as on the web: handed the whole list, the library would fetch every
 // picture at once, and the link carries them all before the one a person taps. A prefetch
 // once begun cannot be stopped here; a pause lets those under way end.
-const queue = prefetchQueue(3, (uri) => fetched.has(uri) || isWaiting(uri), load);
+const queue = prefetchQueue(3, (uri) => fetched.has(uri) || !mayFetchAhead(uri), load);
 
 function load(uri: string): void {
   Image.prefetch(uri, 'memory-disk')

@@ -3,7 +3,14 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { addRules } from '../web/css';
 import { prefetchQueue } from './prefetch_queue';
-import { cameOnline, pauseWhileAskedFirst, isWaiting, pictureArrived, pictureFailed, usePictureTurn } from './traffic';
+import {
+  cameOnline,
+  mayFetchAhead,
+  pauseWhileAskedFirst,
+  pictureArrived,
+  pictureFailed,
+  usePictureTurn,
+} from './traffic';
 import type { NetworkImageProps, NetworkPictureProps } from './types';
 
 export type { NetworkImageProps, NetworkPictureProps } from './types';
@@ -99,8 +106,8 @@ const kept = new Map<string, HTMLImageElement>();
 const inViews = new Map<string, number>();
 
 // A few at a time: each response is handled on the main thread (see prefetch_queue). A
-// failed picture waits for its next try like any other.
-const queue = prefetchQueue(3, (uri) => kept.has(uri) || inViews.has(uri) || isWaiting(uri), load, stopLoad);
+// failed picture is left to its tile's tries.
+const queue = prefetchQueue(3, (uri) => kept.has(uri) || inViews.has(uri) || !mayFetchAhead(uri), load, stopLoad);
 
 /** Holds an arrived picture, so a tile built again for it is complete at once. */
 function keep(uri: string): void {
@@ -139,10 +146,16 @@ const HAND_OVER_MS = 100;
 function stopLoad(uri: string): void {
   const img = kept.get(uri);
   if (!img || img.complete) return;
-  img.onload = null;
-  img.onerror = null;
   kept.delete(uri);
-  setTimeout(() => img.removeAttribute('src'), HAND_OVER_MS);
+  // An answer that comes before the download is let go is still told: a failure not told
+  // would be asked for again by the next fetch-ahead, as if it had never been tried.
+  img.onload = () => pictureArrived(uri);
+  img.onerror = () => pictureFailed(uri);
+  setTimeout(() => {
+    img.onload = null;
+    img.onerror = null;
+    img.removeAttribute('src');
+  }, HAND_OVER_MS);
 }
 
 pauseWhileAskedFirst(queue);

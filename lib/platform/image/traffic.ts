@@ -78,8 +78,12 @@ export function cameOnline(): void {
   changed.emit();
 }
 
-/** Whether a failed picture is waiting for its next try. */
-export const isWaiting = (uri: string): boolean => waiting.has(uri);
+/**
+ * Whether the fetch-ahead may ask for `uri`: not once it has failed, until it arrives or the
+ * platform is online again. Its tile's tries are enough then; two askers of one try race,
+ * and the loser's request is one more to a server that is failing.
+ */
+export const mayFetchAhead = (uri: string): boolean => book.failures(uri) === 0;
 
 const subscribeTraffic = changed.subscribe;
 
