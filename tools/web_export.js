@@ -40,6 +40,20 @@ function privateTmp(outDir) {
   return { TMPDIR: dir };
 }
 
+const CACHE = path.join(ROOT, '.cache');
+const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * A Metro config that leaves the project's .cache out: the builds' temporary folders come and
+ * go there while a dev server watches the project, and one gone between its listing and its
+ * watch stopped Metro (ENOENT).
+ */
+function withBuildFoldersUnwatched(config) {
+  const out = new RegExp(`^${escaped(CACHE)}([\\\\/].*)?$`);
+  config.resolver.blockList = [...[config.resolver.blockList ?? []].flat(), out];
+  return config;
+}
+
 /** The origins of a local server on loopback: its images' port and its ads' port. */
 function loopbackOrigins(port, adsPort) {
   return { imageOrigin: `http://127.0.0.1:${port}`, adOrigin: `http://127.0.0.1:${adsPort}` };
@@ -120,7 +134,7 @@ const TEXT_FILES = new Set(['.js', '.html', '.json', '.map']);
 function retargetExport(srcDir, outDir, replacements) {
   fs.rmSync(outDir, { recursive: true, force: true });
   const quoted = new Map(Object.entries(replacements).map(([from, to]) => [JSON.stringify(from), JSON.stringify(to)]));
-  const pattern = new RegExp([...quoted.keys()].map((q) => q.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'), 'g');
+  const pattern = new RegExp([...quoted.keys()].map(escaped).join('|'), 'g');
   const found = new Map([...quoted.keys()].map((q) => [q, 0]));
   const walk = (rel) => {
     fs.mkdirSync(path.join(outDir, rel), { recursive: true });
@@ -153,6 +167,7 @@ function retargetExport(srcDir, outDir, replacements) {
 
 module.exports = {
   ROOT,
+  withBuildFoldersUnwatched,
   freePort,
   freePorts,
   exportWeb,
