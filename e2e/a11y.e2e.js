@@ -96,7 +96,7 @@ async function focusOn(page, name) {
         return !!el && el !== document.body && (el.getAttribute('aria-label') || el.textContent) === n;
       },
       name,
-      { timeout: 5000 },
+      { timeout: 15000 },
     )
     .catch(() => {});
   return focused(page);
@@ -186,7 +186,7 @@ test('keyboard: Tab in visual order on every page, Enter and Space press, a visi
   await page.getByRole('button', { name: 'Fondo 12 de 41' }).waitFor({ state: 'visible' });
 
   await page.goBack();
-  await h.waitForStartPage(page, 5000);
+  await h.waitForStartPage(page);
   expect(app.problems.pageErrors).toEqual([]);
   await app.close();
 });

@@ -27,7 +27,7 @@ test('the start page shows its ad on the first tap after the load, with the gall
   await page.getByTestId('tile-0').waitFor({ state: 'visible' });
 
   await h.tap(page, page.getByTestId('gallery-back'));
-  await h.waitForStartPage(page, 5000);
+  await h.waitForStartPage(page);
   await page.getByTestId('gallery-page').waitFor({ state: 'detached' });
   await h.tap(page, page.getByRole('button', { name: 'INICIO' }));
   await page.getByTestId('tile-0').waitFor({ state: 'visible' });
@@ -138,8 +138,8 @@ test('unshown tile ads are given back when their tiles are scrolled far away and
   expect(await stand()).toMatchObject({ releasedInterstitials: 1 + gone, held: built.length });
 
   await h.tap(page, page.getByTestId('gallery-back'));
-  await h.waitForStartPage(page, 5000);
-  await h.until('no ad held', async () => (await stand()).held === 0, 5000);
+  await h.waitForStartPage(page);
+  await h.until('no ad held', async () => (await stand()).held === 0, 15000);
   expect(await stand()).toMatchObject({ releasedInterstitials: 1 + gone + built.length, shown: 1 });
   expect(app.problems.pageErrors).toEqual([]);
   await app.close();

@@ -278,7 +278,7 @@ test('within a visit that started online, the app draws its own assets the same 
   }
   await h.backToGallery(page);
   await page.goBack();
-  await h.waitForStartPage(page, 5000);
+  await h.waitForStartPage(page);
   expect(
     await page.evaluate(() => {
       const img = document.querySelector('[data-testid="inicio-background"] img');

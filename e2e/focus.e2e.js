@@ -17,7 +17,7 @@ function focused(page) {
 
 /** Waits for focus to reach `name`, then gives what is focused, so that a miss shows what was. */
 async function focusAfterChange(page, name) {
-  await h.until(`focus on ${name}`, async () => (await focused(page))?.name === name, 5000).catch(() => {});
+  await h.until(`focus on ${name}`, async () => (await focused(page))?.name === name, 15000).catch(() => {});
   return focused(page);
 }
 

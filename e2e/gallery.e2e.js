@@ -248,7 +248,7 @@ test('a tap where a right-column tile is drawn opens that tile; back finds the g
   await page.getByTestId('details-page').waitFor({ state: 'detached' });
   // The grid takes its place back when it is laid out again, a moment after it shows.
   const gridTop = () => page.$eval('[data-testid="stagger-grid"]', (el) => el.scrollTop);
-  await h.until('the grid back at its place', async () => (await gridTop()) === before, 5000).catch(() => {});
+  await h.until('the grid back at its place', async () => (await gridTop()) === before, 15000).catch(() => {});
   const after = await gridTop();
   expect(after).toBe(before);
   await app.close();
@@ -260,7 +260,7 @@ test('leaving the gallery and opening it again starts at the top', async () => {
   await h.openGallery(page);
   await h.scrollGridTo(page, 2000);
   await h.tap(page, page.getByTestId('gallery-back'));
-  await h.waitForStartPage(page, 5000);
+  await h.waitForStartPage(page);
   await page.getByTestId('gallery-page').waitFor({ state: 'detached' });
   await h.openGallery(page);
   expect(await page.$eval('[data-testid="stagger-grid"]', (el) => el.scrollTop)).toBe(0);

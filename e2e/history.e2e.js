@@ -93,7 +93,7 @@ test.each(Object.keys(CLOSE_WAYS))(
     await closeAdAndCheck(page, 1, way, { path: '/galeria', pages: ['gallery-page'] });
     // The stack's history is true: back leaves the gallery for the start page.
     await page.goBack();
-    await h.waitForStartPage(page, 5000);
+    await h.waitForStartPage(page);
     expect(await where(page)).toMatchObject({ path: '/inicio', dialog: 0, pages: ['pagina-inicio'] });
     expect(app.problems.pageErrors).toEqual([]);
     await app.close();

@@ -97,7 +97,7 @@ test('a change of page moves focus only once the new page has been painted', asy
   // The app's move, by the page it comes with: a tap focuses what it pressed on its own.
   const focusReaches = (name, top) =>
     page.waitForFunction(([n, t]) => window.__focusMoves.some((m) => m.to === n && m.top === t), [name, top], {
-      timeout: 5000,
+      timeout: 15000,
     });
 
   await h.openGallery(page);

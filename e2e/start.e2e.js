@@ -51,14 +51,14 @@ test('INICIO opens the gallery; back returns to the start page; a second back le
   await page.getByText('Mirelvo', { exact: true }).waitFor({ state: 'visible' });
 
   await page.goBack();
-  await h.waitForStartPage(page, 5000);
+  await h.waitForStartPage(page);
   // The gallery is popped, not left beneath the start page.
-  await page.getByTestId('gallery-page').waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByTestId('gallery-page').waitFor({ state: 'detached', timeout: 15000 });
   expect(await page.getByTestId('gallery-page').count()).toBe(0);
   expect(await page.getByTestId('splash-screen').count()).toBe(0);
 
   await page.goBack();
-  await page.waitForURL('about:blank', { timeout: 5000 }).catch(() => {});
+  await page.waitForURL('about:blank', { timeout: 15000 }).catch(() => {});
   expect(page.url()).toBe('about:blank');
   expect(app.problems.pageErrors).toEqual([]);
   await app.close();

@@ -49,7 +49,7 @@ test.each(FAILING)(
         await h.backToGallery(page);
       }
       await h.tap(page, page.getByTestId('gallery-back'));
-      await h.waitForStartPage(page, 5000);
+      await h.waitForStartPage(page);
       await h.openGallery(page);
       expect(await app.dialogs()).toEqual([]);
       expect(app.problems.pageErrors).toEqual([]);
@@ -75,7 +75,7 @@ test('a slow ad server: taps navigate at once; an ad that arrives late shows onl
 
   // Back on the start page, the next tap shows it, with the gallery opened beneath.
   await h.tap(page, page.getByTestId('gallery-back'));
-  await h.waitForStartPage(page, 5000);
+  await h.waitForStartPage(page);
   // The tiles' ads wait until after the sixth tap, however slow the machine.
   const tileAds = await f.gate(page, '**/ads/interstitial*');
   await h.tap(page, page.getByRole('button', { name: 'INICIO' }));

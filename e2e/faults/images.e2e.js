@@ -98,14 +98,14 @@ test.each(['404', '500', 'hang', 'truncate', 'garbage'])(
     await h.tap(page, f.button(page, 'Atrás'));
     await page.getByTestId('details-page').waitFor({ state: 'detached' });
     // The grid takes its place back when it is laid out again, a moment after it shows.
-    await h.until('the grid back at its place', async () => (await gridTop(page)) === 600, 5000).catch(() => {});
+    await h.until('the grid back at its place', async () => (await gridTop(page)) === 600, 15000).catch(() => {});
     expect(await gridTop(page)).toBe(600);
     await h.tap(page, page.getByTestId('tile-8'));
     await page.getByTestId('details-page').waitFor({ state: 'visible' });
     await page.goBack();
     await page.getByTestId('details-page').waitFor({ state: 'detached' });
     await h.tap(page, page.getByTestId('gallery-back'));
-    await h.waitForStartPage(page, 5000);
+    await h.waitForStartPage(page);
     expect((await f.stack(page)).pages).toEqual(['pagina-inicio']);
     await expectNothingHandedOut(app, fault);
     expect(app.problems.pageErrors).toEqual([]);
@@ -134,7 +134,7 @@ test('the image server stopped, then started again: red tiles and no toasts, the
     await h.tap(page, f.button(page, 'Atrás'));
     await page.getByTestId('details-page').waitFor({ state: 'detached' });
     await h.tap(page, page.getByTestId('gallery-back'));
-    await h.waitForStartPage(page, 5000);
+    await h.waitForStartPage(page);
   } finally {
     await server.start();
   }

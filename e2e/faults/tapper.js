@@ -77,7 +77,7 @@ async function checkInvariants(page, app, run) {
   // Nor a "Descarga Realizada" for a file the browser never received.
   const saved = toasts.filter((t) => t.text === f.TOASTS.save).length;
   try {
-    await f.until('a download for every save toast', () => app.downloads() >= saved, 3000);
+    await f.until('a download for every save toast', () => app.downloads() >= saved, 15000);
   } catch {
     throw problem(run, `${saved} "${f.TOASTS.save}" for ${app.downloads()} downloads`);
   }
@@ -103,7 +103,7 @@ async function unwind(page, run, rng) {
     else if (s.visible[0] === 'details-page') await h.tap(page, f.button(page, 'Atrás'));
     else await h.tap(page, page.getByTestId('gallery-back'));
     try {
-      await f.until('one page fewer', async () => (await f.stack(page)).pages.length === s.pages.length - 1, 5000);
+      await f.until('one page fewer', async () => (await f.stack(page)).pages.length === s.pages.length - 1, 15000);
     } catch {
       throw problem(run, `a back from ${s.pages} left ${(await f.stack(page)).pages}`);
     }

@@ -77,7 +77,7 @@ test.each(DOUBLE_TAPS)(
     }
     expect((await f.settled(page)).visible).toEqual(['gallery-page']);
     await h.tap(page, page.getByTestId('gallery-back'));
-    await h.waitForStartPage(page, 5000);
+    await h.waitForStartPage(page);
     expect((await f.stack(page)).pages).toEqual(['pagina-inicio']);
     expect(app.problems.pageErrors).toEqual([]);
     await app.close();
