@@ -18,8 +18,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-it('a picture whose fetch-ahead failed is not fetched ahead again, however long after', async () => {
-  Image.prefetch.mockImplementation((uri: string) => Promise.resolve(uri !== A));
+it('while the server fails, a picture whose fetch-ahead failed is not fetched ahead again', async () => {
+  Image.prefetch.mockResolvedValue(false);
   prefetchImages([A, B]);
   await settle();
   expect([askedFor(A), askedFor(B)]).toEqual([1, 1]);
@@ -28,13 +28,14 @@ it('a picture whose fetch-ahead failed is not fetched ahead again, however long 
     prefetchImages([A, B]);
     await settle();
   }
-  expect(askedFor(A)).toBe(1);
+  expect([askedFor(A), askedFor(B)]).toEqual([1, 1]);
 });
 
 // The fetch-ahead remembers what it fetched: each case has a picture of its own.
 it.each([
   ['the picture arrives through its tile', 'c.jpg', (uri: string) => traffic.pictureArrived(uri)],
   ['the platform is online again', 'd.jpg', () => traffic.cameOnline()],
+  ['another picture arrives: the link works again', 'e.jpg', () => traffic.pictureArrived(B)],
 ])('a failed picture is fetched ahead again once %s', async (_, name, recovery) => {
   const uri = `http://host/imgs/apps/${name}`;
   Image.prefetch.mockRejectedValueOnce(new Error('refused')).mockResolvedValue(true);

@@ -12,6 +12,8 @@ const tries = new Map<string, number>();
 /** Failed pictures waiting for their next try. */
 const waiting = new Set<string>();
 const timers = new Map<string, ReturnType<typeof setTimeout>>();
+/** Failed pictures woken by another's arrival: the link works again, the fetch-ahead may ask. */
+const recovered = new Set<string>();
 /** Pictures that arrived in this process (the platform's caches have them). */
 const arrived = new Set<string>();
 /** The pictures asked for first by a view on screen, and of those the ones still to come. */
@@ -31,6 +33,7 @@ function nextTry(uris: Iterable<string>): void {
 /** A try of `uri` failed (an error status, a body that is no picture, no connection). */
 export function pictureFailed(uri: string): void {
   comingFirst.delete(uri);
+  recovered.delete(uri);
   arrived.delete(uri);
   const now = Date.now();
   if (book.failed(uri, now)) {
@@ -68,6 +71,8 @@ export function pictureArrived(uri: string): void {
   const unheld = comingFirst.size > 0 && !arrived.has(uri);
   arrived.add(uri);
   const woken = book.succeeded(uri, Date.now());
+  recovered.delete(uri);
+  for (const w of woken) recovered.add(w);
   nextTry(woken);
   if (firstCame || wasWaiting || unheld || woken.length > 0) changed.emit();
 }
@@ -79,11 +84,12 @@ export function cameOnline(): void {
 }
 
 /**
- * Whether the fetch-ahead may ask for `uri`: not once it has failed, until it arrives or the
- * platform is online again. Its tile's tries are enough then; two askers of one try race,
- * and the loser's request is one more to a server that is failing.
+ * Whether the fetch-ahead may ask for `uri`: not once it has failed, until another picture's
+ * arrival says the link works again, or it arrives, or the platform is online again. Its
+ * tile's tries are enough meanwhile; two askers of one try race, and the loser's request is
+ * one more to a server that is failing.
  */
-export const mayFetchAhead = (uri: string): boolean => book.failures(uri) === 0;
+export const mayFetchAhead = (uri: string): boolean => book.failures(uri) === 0 || recovered.has(uri);
 
 const subscribeTraffic = changed.subscribe;
 
@@ -168,6 +174,7 @@ export function resetTraffic(): void {
   tries.clear();
   waiting.clear();
   arrived.clear();
+  recovered.clear();
   askedFirst.clear();
   comingFirst.clear();
 }
