@@ -65,6 +65,21 @@ const PROGRAMS = {
       ...noCopy,
     },
   },
+  network: {
+    about: 'the gallery on a slow mobile link, and the image server refusing, then back; bench/network/REPORT.md',
+    options: {
+      '--rounds': count('rounds', 3),
+      '--against': {
+        key: 'against',
+        value: null,
+        arg: 'REV,...',
+        list: null,
+        help: 'also builds of these git revisions, beside this tree',
+      },
+      '--down-s': { ...count('downS', 10), arg: 'S', help: 'seconds of scrolling while the server refuses' },
+      ...noCopy,
+    },
+  },
   ads: {
     about: '30 tile taps with scrolling against the stand-in ads; prints what they caused',
     options: {},

@@ -45,6 +45,12 @@ test.each([
     'startup',
     { rounds: 3, against: ['main', 'HEAD~1'], lighthouse: false, copy: true },
   ],
+  [
+    'the slow link against a revision, a shorter outage',
+    ['network', '--against', 'main', '--down-s', '5', '--no-copy'],
+    'network',
+    { rounds: 3, against: ['main'], downS: 5, copy: false },
+  ],
   ['the ads session', ['ads'], 'ads', {}],
   ['the server probes, some by name', ['probes', 'memory', 'drain'], 'probes', { names: ['memory', 'drain'] }],
 ])('%s', (_what, argv, program, opts) => {
@@ -63,7 +69,8 @@ test.each([
   ['an option of another program', ['startup', '--taps', '3'], 'unknown option --taps'],
   ['an unknown option', ['--own'], 'unknown option --own'],
   ['a word where the grid bench takes none', ['grid', 'memory'], 'unknown option memory'],
-  ['an unknown program', ['lint'], 'no program "lint": grid, own, startup, ads, probes'],
+  ['an outage of no seconds', ['network', '--down-s', '0'], '--down-s needs a whole number of at least 1'],
+  ['an unknown program', ['lint'], 'no program "lint": grid, own, startup, network, ads, probes'],
 ])('refuses %s', (_what, argv, message) => {
   expect(() => parse(argv)).toThrow(message);
 });

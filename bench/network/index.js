@@ -1,16 +1,12 @@
 'use strict';
-// npm run bench:network: the gallery on a slow mobile link (400 ms round trip, 1.6 Mbit/s
+// `npm run bench -- network`: the gallery on a slow mobile link (400 ms round trip, 1.6 Mbit/s
 // down, through Chromium's network emulation), per round and build, interleaved:
 //   - the picture a person taps after a flick to the end of the gallery, against the same
 //     picture alone on the same link;
 //   - the image requests per picture while the image server refuses every one, scrolling
 //     up and down the grid for a while;
 //   - the time from the server's return to every picture on screen shown, without a scroll.
-// Writes bench/out/network.md and network.json, and copies the report to bench/network/REPORT.md.
-//   -- --rounds N        rounds (default 3)
-//   -- --against REV,... also builds of these git revisions, measured the same way beside this one
-//   -- --down-s S        seconds of scrolling while the server refuses (default 10)
-//   -- --no-copy         leave the committed report alone
+// Its options are in bench/options.js; the report goes to bench/network/REPORT.md.
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -43,29 +39,10 @@ async function openTile(page, index) {
   await page.getByTestId('details-page').waitFor({ state: 'visible' });
 }
 
-const OUT = process.env.BENCH_OUT ? path.resolve(process.env.BENCH_OUT) : path.join(__dirname, '..', 'out');
 /** How long a picture may take before a pass gives up on it. */
 const GIVE_UP_MS = 120000;
 /** How long the pictures on screen may take to come back once the server answers again. */
 const BACK_GIVE_UP_MS = 60000;
-
-function parseArgs(argv) {
-  const opts = { rounds: 3, against: null, downS: 10, copy: true };
-  for (let i = 0; i < argv.length; i++) {
-    const a = argv[i];
-    const whole = (name) => {
-      const v = Number(argv[++i]);
-      if (!Number.isInteger(v) || v < 1) throw new Error(`${name} needs a whole number of at least 1`);
-      return v;
-    };
-    if (a === '--rounds') opts.rounds = whole(a);
-    else if (a === '--down-s') opts.downS = whole(a);
-    else if (a === '--against') opts.against = argv[++i].split(',').filter(Boolean);
-    else if (a === '--no-copy') opts.copy = false;
-    else throw new Error(`unknown option ${a}`);
-  }
-  return opts;
-}
 
 /** The web export of the project at `root` (this one or a scratch copy of a revision), aimed at `origins`. */
 function build(root, outDir, origins) {
@@ -185,17 +162,22 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-async function main() {
-  const opts = parseArgs(process.argv.slice(2));
-  fs.mkdirSync(OUT, { recursive: true });
+/** Builds this tree (and the revisions asked for), serves each, and runs the rounds interleaved. */
+async function run(opts, { out, log, cleanups }) {
   await ensureWallpapers();
   const builds = [{ name: 'this commit', root: ROOT }];
-  if (opts.against) builds.unshift(...opts.against.map((rev) => ({ name: rev, root: appAt(rev) })));
+  if (opts.against) {
+    for (const rev of opts.against) {
+      const root = appAt(rev);
+      cleanups.push(() => fs.rmSync(root, { recursive: true, force: true }));
+      builds.unshift({ name: rev, root });
+    }
+  }
   const ports = await freePorts(2 * builds.length);
   for (const [i, b] of builds.entries()) {
     b.origins = loopbackOrigins(ports[2 * i], ports[2 * i + 1]);
-    b.webRoot = path.join(OUT, `network-web-${i + 1}`);
-    console.log(`building ${b.name}...`);
+    b.webRoot = path.join(out, `web-${i + 1}`);
+    log(`building ${b.name}...`);
     build(b.root, b.webRoot, b.origins);
     b.server = createServer({
       port: ports[2 * i],
@@ -204,41 +186,32 @@ async function main() {
       ads: { fill: 'none' },
     });
     await b.server.start();
+    cleanups.push(() => b.server.stop());
     b.runs = [];
   }
-  const started = new Date();
-  try {
-    for (let round = 1; round <= opts.rounds; round++) {
-      for (const b of builds) {
-        const run = { round, loadBefore: load() };
-        run.flick = await flickAndTap(b.server);
-        run.aloneMs = run.flick.index === null ? null : await alone(b.server, run.flick.index);
-        run.ratio = run.flick.detailsMs && run.aloneMs ? run.flick.detailsMs / run.aloneMs : null;
-        run.down = await downAndBack(b.server, opts.downS);
-        run.loadAfter = load();
-        b.runs.push(run);
-        console.log(`round ${round}, ${b.name}: ${JSON.stringify(run)}`);
-      }
-    }
-  } finally {
+  cleanups.push(async () => {
     if (browserPromise) await (await browserPromise).close();
-    for (const b of builds) await b.server.stop();
+    browserPromise = null;
+  });
+  const started = new Date();
+  for (let round = 1; round <= opts.rounds; round++) {
+    for (const b of builds) {
+      const r = { round, loadBefore: load() };
+      r.flick = await flickAndTap(b.server);
+      r.aloneMs = r.flick.index === null ? null : await alone(b.server, r.flick.index);
+      r.ratio = r.flick.detailsMs && r.aloneMs ? r.flick.detailsMs / r.aloneMs : null;
+      r.down = await downAndBack(b.server, opts.downS);
+      r.loadAfter = load();
+      b.runs.push(r);
+      log(`round ${round}, ${b.name}: ${JSON.stringify(r)}`);
+    }
   }
-  const result = {
+  return {
     started: started.toISOString(),
     cores: os.availableParallelism(),
     downS: opts.downS,
     builds: builds.map((b) => ({ name: b.name, runs: b.runs })),
   };
-  fs.writeFileSync(path.join(OUT, 'network.json'), JSON.stringify(result, null, 2));
-  const prettier = require('prettier');
-  const md = await prettier.format(report(result), {
-    ...(await prettier.resolveConfig(path.join(__dirname, 'REPORT.md'))),
-    parser: 'markdown',
-  });
-  fs.writeFileSync(path.join(OUT, 'network.md'), md);
-  if (opts.copy) fs.writeFileSync(path.join(__dirname, 'REPORT.md'), md);
-  console.log(md);
 }
 
 const ROWS = [
@@ -264,7 +237,7 @@ function report({ started, cores, downS, builds }) {
   const lines = [
     '# Network benchmark',
     '',
-    `\`npm run bench:network\` on ${started}, ${cores} cores; ${builds[0].runs.length} interleaved rounds.`,
+    `\`npm run bench -- network\` on ${started}, ${cores} cores; ${builds[0].runs.length} interleaved rounds.`,
     "Chromium's network emulation at 400 ms round trip, 1.6 Mbit/s down, 0.75 Mbit/s up, a phone-sized",
     'page, no ads. Times are from the tap (or from the request, alone; or from the server answering',
     "again) to the browser's own end of the download (DevTools protocol). The server refuses every",
@@ -295,11 +268,10 @@ function report({ started, cores, downS, builds }) {
   return lines.join('\n') + '\n';
 }
 
-if (require.main === module) {
-  main().catch((err) => {
-    console.error(err);
-    process.exit(1);
-  });
+/** Prints the report: its figures are read, not judged. */
+function summary(data, log) {
+  log(report(data));
+  return true;
 }
 
-module.exports = { report, parseArgs };
+module.exports = { run, markdown: report, json: (data) => data, summary, report };
