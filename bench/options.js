@@ -9,6 +9,15 @@ const ALL_GRIDS = [...GRIDS, 'base'];
 /** An option taking a whole number of at least `min`. */
 const count = (key, value, min = 1) => ({ key, value, arg: 'N', min });
 const noCopy = { '--no-copy': { key: 'copy', value: true, flag: false, help: 'leave the committed report as it is' } };
+const against = {
+  '--against': {
+    key: 'against',
+    value: null,
+    arg: 'REV,...',
+    list: null,
+    help: 'also builds of these git revisions, beside this tree',
+  },
+};
 const limit = (min) => ({ '--limit-min': { ...count('limitMin', min), arg: 'MIN', help: 'stop after MIN minutes' } });
 
 const PROGRAMS = {
@@ -54,13 +63,7 @@ const PROGRAMS = {
     about: 'the first seconds of the release preview, Lighthouse and every frame; bench/startup/REPORT.md',
     options: {
       '--rounds': count('rounds', 3),
-      '--against': {
-        key: 'against',
-        value: null,
-        arg: 'REV,...',
-        list: null,
-        help: 'also builds of these git revisions, beside this tree',
-      },
+      ...against,
       '--no-lighthouse': { key: 'lighthouse', value: true, flag: false, help: 'frames only' },
       ...noCopy,
     },
@@ -69,13 +72,7 @@ const PROGRAMS = {
     about: 'the gallery on a slow mobile link, and the image server refusing, then back; bench/network/REPORT.md',
     options: {
       '--rounds': count('rounds', 3),
-      '--against': {
-        key: 'against',
-        value: null,
-        arg: 'REV,...',
-        list: null,
-        help: 'also builds of these git revisions, beside this tree',
-      },
+      ...against,
       '--down-s': { ...count('downS', 10), arg: 'S', help: 'seconds of scrolling while the server refuses' },
       ...noCopy,
     },
