@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../navigation';
 import { usePageState } from '../page_states';
-import { AppPicture, dismissPageSplash, keepOwnAssets, preloadPicture } from '../platform/picture';
+import { AppPicture, dismissPageSplash, preloadPicture } from '../platform/picture';
 import { startOneShot } from '../platform/timer';
 
 export const SPLASH_MS = 5000;
@@ -50,12 +50,8 @@ export function SplashScreen() {
     return () => handOver.unmounted();
   }, [handOver, navigation]);
   useEffect(() => {
-    // The start page's picture is fetched and decoded during the splash, after the splash's own;
-    // the rest of the app's own assets after both.
-    const startPicture = () =>
-      preloadPicture('start')
-        .finally(keepOwnAssets)
-        .catch(() => {});
+    // The start page's picture is fetched and decoded during the splash, after the splash's own.
+    const startPicture = () => preloadPicture('start').catch(() => {});
     preloadPicture('splash').then(startPicture, startPicture);
     return dismissPageSplash;
   }, []);

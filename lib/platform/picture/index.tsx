@@ -34,9 +34,6 @@ export function afterPicture(_name: PictureName, run: () => void): void {
   run();
 }
 
-/** The app's own assets are bundled with it. */
-export function keepOwnAssets(): void {}
-
 /** Only the web page draws a splash of its own before the app. */
 export function dismissPageSplash(): void {}
 

@@ -1,9 +1,7 @@
 // Loaded on the web: the pictures are the build's WebP copies at fixed addresses, the
 // splash's also named by the page (public/index.html) so that it is asked for before any script.
-import { Assets as navigationAssets } from '@react-navigation/elements';
-import { Asset } from 'expo-asset';
 import React from 'react';
-import { Image as RNImage, View } from 'react-native';
+import { View } from 'react-native';
 import type { AppPictureProps, PictureName } from './types';
 
 export type { AppPictureProps, PictureName } from './types';
@@ -35,16 +33,6 @@ export function preloadPicture(name: PictureName): Promise<void> {
 /** Runs `run` once the picture has come and been decoded, or has failed. */
 export function afterPicture(name: PictureName, run: () => void): void {
   preloadPicture(name).then(run, run);
-}
-
-/**
- * Fetches the pictures the app's own pages draw from its build (the gallery's back arrow) and
- * keeps them in memory: drawn in their first frame, and still drawn if the network goes.
- */
-export function keepOwnAssets(): void {
-  // The first is the header's back arrow, the one the gallery draws.
-  const backArrow = Asset.fromModule(navigationAssets[0] as number).uri;
-  if (backArrow) RNImage.prefetch(backArrow).catch(() => {});
 }
 
 /** Removes the page's own splash, drawn before the app started (public/index.html). */
