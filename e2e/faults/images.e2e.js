@@ -104,6 +104,10 @@ test.each(['404', '500', 'hang', 'truncate', 'garbage'])(
     await page.getByTestId('details-page').waitFor({ state: 'visible' });
     await page.goBack();
     await page.getByTestId('details-page').waitFor({ state: 'detached' });
+    // A person taps the gallery once it is drawn again: a tap begun before that frame is, by
+    // design, for the page that was on screen, and the browser's back takes the details page out
+    // of the document anywhere between two frames.
+    await h.nextFrame(page);
     await h.tap(page, page.getByTestId('gallery-back'));
     await h.waitForStartPage(page);
     expect((await f.stack(page)).pages).toEqual(['pagina-inicio']);
