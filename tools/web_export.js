@@ -8,22 +8,52 @@ const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..');
 
-function freePort() {
+/**
+ * The system's range of ports for outgoing connections (Linux), or null where it says none.
+ * A server's port taken from it can be taken, while the server is down between two test files,
+ * as the local end of any connection on the machine: the browsers' own to the other servers.
+ */
+function ephemeralRange(read = () => fs.readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8')) {
+  try {
+    const [low, high] = read().trim().split(/\s+/).map(Number);
+    return Number.isInteger(low) && Number.isInteger(high) && low > 1024 ? { low, high } : null;
+  } catch {
+    return null;
+  }
+}
+
+const LOWEST_PORT = 10000;
+
+function listenOnce(port) {
   return new Promise((resolve, reject) => {
     const srv = net.createServer();
     srv.unref();
     srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
+    srv.listen(port, '127.0.0.1', () => {
+      const { port: bound } = srv.address();
+      srv.close(() => resolve(bound));
     });
   });
 }
 
+/** A loopback port free now, below the outgoing connections' range where the system has one. */
+async function freePort(range = ephemeralRange(), random = Math.random) {
+  if (!range || range.low <= LOWEST_PORT) return listenOnce(0);
+  for (let tries = 0; tries < 100; tries++) {
+    const port = LOWEST_PORT + Math.floor(random() * (range.low - LOWEST_PORT));
+    try {
+      return await listenOnce(port);
+    } catch (e) {
+      if (e.code !== 'EADDRINUSE' && e.code !== 'EACCES') throw e;
+    }
+  }
+  return listenOnce(0);
+}
+
 /** `count` free loopback ports, all different (a port just freed can come back). */
-async function freePorts(count) {
+async function freePorts(count, range = ephemeralRange()) {
   const ports = new Set();
-  while (ports.size < count) ports.add(await freePort());
+  while (ports.size < count) ports.add(await freePort(range));
   return [...ports];
 }
 
@@ -170,6 +200,7 @@ module.exports = {
   withBuildFoldersUnwatched,
   freePort,
   freePorts,
+  ephemeralRange,
   exportWeb,
   startAfterSplash,
   finishExport,
