@@ -12,7 +12,6 @@ import { registerRootComponent } from 'expo';
 import React, { useCallback, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import { GalleryHeader } from './lab/gallery_header';
 import { MainStaggeredDualView } from './lab/pruba_grid';
 import { pageAnnouncement, pageChange, type RootStackParamList, type StackPage } from './navigation';
 import { ads } from './platform/ads';
@@ -126,11 +125,7 @@ export function MyApp() {
           <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, animation: 'default' }}>
             <Stack.Screen name="SplashScreen" component={SplashScreen} />
             <Stack.Screen name="PaginaInicio" component={PaginaInicio} />
-            <Stack.Screen
-              name="MainStaggeredDualView"
-              component={MainStaggeredDualView}
-              options={{ headerShown: true, header: GalleryHeader }}
-            />
+            <Stack.Screen name="MainStaggeredDualView" component={MainStaggeredDualView} />
             <Stack.Screen name="DetailsPage" component={DetailsPage} />
           </Stack.Navigator>
         </NavigationContainer>

@@ -1,5 +1,5 @@
 import { HeaderBackButton } from '@react-navigation/elements';
-import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,7 +9,9 @@ const GALLERY_TITLE = 'Mirelvo';
 /** The title bar's own height, below the status bar's inset. */
 export const BAR_HEIGHT = Platform.OS === 'ios' ? 44 : 56;
 
-export function GalleryHeader({ navigation }: NativeStackHeaderProps) {
+/** The gallery page's title bar, at the top of the page, drawn over the grid's part above the body. */
+export function GalleryHeader() {
+  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} testID="gallery-title-bar">

@@ -1,7 +1,7 @@
 // Loaded on the web: the title bar is built of plain elements. It is built with every gallery
 // page, within the tap that opens it, where the toolkit's back button (a pressable, its hover
 // layer and a tinted picture) cost more than the rest of the bar.
-import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { addRules } from '../platform/web/css';
@@ -28,7 +28,8 @@ const RULES = `
 // Material's arrow_back, the toolkit's own back arrow.
 const ARROW = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 
-export function GalleryHeader({ navigation }: NativeStackHeaderProps) {
+export function GalleryHeader() {
+  const navigation = useNavigation();
   addRules('gallery-bar', RULES);
   const insets = useSafeAreaInsets();
   return (

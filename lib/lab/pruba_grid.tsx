@@ -8,7 +8,7 @@ import { usePageState } from '../page_states';
 import type { RootStackParamList } from '../navigation';
 import { images, wallpaperName } from '../src/lista_imagenes';
 import { galleryTheme } from '../theme';
-import { BAR_HEIGHT } from './gallery_header';
+import { BAR_HEIGHT, GalleryHeader } from './gallery_header';
 import { prefetchAhead } from './gallery_prefetch';
 import { useBuiltInView } from './grid/built_in_view';
 import { StaggerDualView } from './grid/stagger_dual_view';
@@ -83,6 +83,7 @@ export function MainStaggeredDualView() {
   return (
     <ThemeProvider value={galleryTheme}>
       <View style={styles.page} testID="gallery-page">
+        <GalleryHeader />
         <View style={styles.body}>
           <TileSlotsContext.Provider value={tileSlots}>
             <StaggerDualView
