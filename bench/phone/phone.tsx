@@ -3,7 +3,7 @@
 // pass, so the sizes are worked out here from the grid's geometry.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, Platform } from 'react-native';
-import { BAR_HEIGHT } from '../../lib/lab/gallery_header';
+import { BAR_HEIGHT } from '../../lib/lab/gallery_bar_look';
 import { staggerGeometry, type StaggerGeometry } from '../../lib/lab/grid/stagger_geometry';
 import { images } from '../../lib/src/lista_imagenes';
 import { phoneOf } from './phones';

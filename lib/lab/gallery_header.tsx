@@ -1,13 +1,9 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
-const GALLERY_TITLE = 'Mirelvo';
-
-/** The title bar's own height, below the status bar's inset. */
-export const BAR_HEIGHT = Platform.OS === 'ios' ? 44 : 56;
+import { BAR_HEIGHT, GALLERY_TITLE } from './gallery_bar_look';
 
 /** The gallery page's title bar, at the top of the page, drawn over the grid's part above the body. */
 export function GalleryHeader() {

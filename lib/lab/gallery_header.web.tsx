@@ -5,11 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { addRules } from '../platform/web/css';
-
-const GALLERY_TITLE = 'Mirelvo';
-
-/** The title bar's own height, below the status bar's inset. */
-export const BAR_HEIGHT = 56;
+import { BAR_HEIGHT, GALLERY_TITLE } from './gallery_bar_look';
 
 // The look of the toolkit's bar on the web: its back button's box of 30 at 15 from the edge,
 // the arrow of 24 inside it, the title in the system font.

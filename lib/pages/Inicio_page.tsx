@@ -7,7 +7,8 @@ import { useInterstitialSlot } from '../ads/hooks';
 import { prefetchFirstRows } from '../lab/gallery_prefetch';
 import type { RootStackParamList } from '../navigation';
 import { afterPicture, AppPicture } from '../platform/picture';
-import { START_BUTTON, StartButton } from './start_button';
+import { StartButton } from './start_button';
+import { START_BUTTON } from './start_button_look';
 
 export function PaginaInicio() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'PaginaInicio'>>();

@@ -2,8 +2,6 @@ import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { START_BUTTON, type StartButtonProps } from './start_button_look';
 
-export { START_BUTTON } from './start_button_look';
-
 // Sen's line is 1.2 em: at twice its size the 20 label is 48 high, inside the 50-high box; larger it would spill.
 const LABEL_MAX_SCALE = 2;
 

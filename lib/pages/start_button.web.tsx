@@ -4,8 +4,6 @@ import React from 'react';
 import { addRules } from '../platform/web/css';
 import { START_BUTTON as B, type StartButtonProps } from './start_button_look';
 
-export { START_BUTTON } from './start_button_look';
-
 const RULES = `
 .mv-start {
   position: absolute; box-sizing: border-box; display: flex; align-items: center; justify-content: center;
